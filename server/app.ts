@@ -1,0 +1,96 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openDb } from './db/index.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { loadSigningKeys } from './identity/keys.ts';
+import { makeLog, sendJson, type Context, type Log, type Route } from './http.ts';
+import { createGraphqlRoute } from './graphql/index.ts';
+import { createIdentityRoute } from './identity/index.ts';
+import { createAnalyticsRoute } from './analytics/index.ts';
+import { createRecordingsRoute } from './recordings/index.ts';
+import { startJobs } from './jobs/index.ts';
+import { createWebRoute } from './web/index.ts';
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  ctx: Context;
+  server: http.Server;
+  /** Stops taking connections, lets in-flight requests finish, then closes the database. */
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  settings?: Partial<Settings>;
+  env?: NodeJS.ProcessEnv;
+  log?: Log;
+}
+
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  let settings = loadSettings(opts.env ?? process.env, opts.settings);
+  const log = opts.log ?? makeLog(settings.mode === 'test');
+  const db = openDb(settings.dataDir);
+  const keys = await loadSigningKeys(settings.dataDir);
+
+  const server = http.createServer();
+  // An ephemeral port (0) is only known after listen; the public URL and issuer follow it.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  if (settings.port === 0) {
+    settings = loadSettings(opts.env ?? process.env, { ...opts.settings, port });
+  }
+  const ctx: Context = { settings, db, log, keys };
+
+  const routes: Route[] = [
+    await createIdentityRoute(ctx),
+    await createGraphqlRoute(ctx),
+    await createAnalyticsRoute(ctx),
+    await createRecordingsRoute(ctx),
+    await createWebRoute(ctx),
+  ];
+  const jobs = startJobs(ctx);
+
+  server.on('request', async (req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://internal');
+    } catch {
+      sendJson(res, 400, { message: 'Bad request address' });
+      return;
+    }
+    try {
+      if (url.pathname === '/health') {
+        db.prepare('SELECT 1').get();
+        sendJson(res, 200, { status: 'ok' });
+        return;
+      }
+      for (const route of routes) {
+        if (await route.handle(req, res, url)) return;
+      }
+      sendJson(res, 404, { message: 'Not found' });
+    } catch (err) {
+      log.error('request failed', { path: url.pathname, error: (err as Error).message });
+      if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
+      else res.destroy();
+    }
+  });
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      jobs.stop();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeIdleConnections();
+      });
+      for (const route of routes) await route.close?.();
+      db.close();
+    })();
+    return closing;
+  };
+
+  return { url: settings.publicUrl, port, ctx, server, close };
+}

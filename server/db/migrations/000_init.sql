@@ -1,0 +1,2 @@
+-- Placeholder so a fresh database has a first version; the real tables follow.
+SELECT 1;

@@ -1,0 +1,74 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Db } from './db/index.ts';
+import type { Settings } from './settings.ts';
+import type { SigningKeys } from './identity/keys.ts';
+
+export interface Log {
+  info(msg: string, fields?: Record<string, unknown>): void;
+  warn(msg: string, fields?: Record<string, unknown>): void;
+  error(msg: string, fields?: Record<string, unknown>): void;
+}
+
+/** What every part of the server is given at start. */
+export interface Context {
+  settings: Settings;
+  db: Db;
+  log: Log;
+  keys: SigningKeys;
+}
+
+/**
+ * One part of the server (GraphQL, identity, analytics, recordings, the web app).
+ * `handle` returns false when the request is not its own, so the next part may take it.
+ */
+export interface Route {
+  name: string;
+  handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> | boolean;
+  close?(): Promise<void> | void;
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), ...headers });
+  res.end(text);
+}
+
+export class BodyTooLarge extends Error {}
+
+/** Reads a request body, refusing more than `limit` bytes. */
+export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0);
+    if (declared > limit) {
+      req.resume();
+      reject(new BodyTooLarge(`Request body over ${limit} bytes`));
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) {
+        reject(new BodyTooLarge(`Request body over ${limit} bytes`));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export function makeLog(quiet = false): Log {
+  const line = (level: string, msg: string, fields?: Record<string, unknown>) => {
+    if (quiet && level === 'info') return;
+    const out = JSON.stringify({ time: new Date().toISOString(), level, msg, ...fields });
+    (level === 'error' ? process.stderr : process.stdout).write(out + '\n');
+  };
+  return {
+    info: (m, f) => line('info', m, f),
+    warn: (m, f) => line('warn', m, f),
+    error: (m, f) => line('error', m, f),
+  };
+}

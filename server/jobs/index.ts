@@ -1,0 +1,5 @@
+import type { Context } from '../http.ts';
+
+export function startJobs(_ctx: Context): { stop(): void } {
+  return { stop() {} };
+}

@@ -1,0 +1,82 @@
+import path from 'node:path';
+
+export type Mode = 'local' | 'production' | 'test';
+
+export interface Settings {
+  mode: Mode;
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Address people and the app reach this server by; the identity issuer by default. */
+  publicUrl: string;
+  /** Built web app served at the root, when present. */
+  webDir: string;
+  clientId: string;
+  /** Issuer whose tokens the GraphQL API trusts (our own identity service unless a managed pool is configured). */
+  trustedIssuer: string;
+  trustedClientId: string;
+  /** JWKS address of a foreign issuer; our own issuer's keys are read in-process. */
+  trustedJwksUrl: string | null;
+  accessTokenTtl: number;
+  idTokenTtl: number;
+  refreshTokenTtl: number;
+  smtpUrl: string | null;
+  mailFrom: string;
+  googleClientId: string | null;
+  googleClientSecret: string | null;
+  appleClientId: string | null;
+  appleClientSecret: string | null;
+  analyticsApiKey: string;
+  operatorToken: string | null;
+  deletionIntervalMinutes: number;
+  workers: number;
+}
+
+function num(v: string | undefined, fallback: number): number {
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`Not a number: ${v}`);
+  return n;
+}
+
+const str = (v: string | undefined): string | null => (v === undefined || v === '' ? null : v);
+
+/** Reads the settings once from the environment; `overrides` serve tests and benchmarks. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const port = overrides.port ?? num(env.PORT, 4000);
+  const mode = (overrides.mode ?? env.TARROW_MODE ?? 'local') as Mode;
+  if (!['local', 'production', 'test'].includes(mode)) throw new Error(`TARROW_MODE must be local or production, not ${mode}`);
+  const publicUrl = (overrides.publicUrl ?? str(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, '');
+  const clientId = overrides.clientId ?? str(env.CLIENT_ID) ?? 'tarrow-app';
+  const deletionIntervalMinutes = overrides.deletionIntervalMinutes ?? num(env.DELETION_INTERVAL_MINUTES, 10);
+  // Deletion requests promise removal within 48 hours.
+  if (deletionIntervalMinutes <= 0 || deletionIntervalMinutes > 24 * 60) {
+    throw new Error('DELETION_INTERVAL_MINUTES must be between 0 and 1440');
+  }
+  const base: Settings = {
+    mode,
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    publicUrl,
+    webDir: path.resolve(env.WEB_DIR ?? './dist'),
+    clientId,
+    trustedIssuer: (str(env.TRUSTED_ISSUER) ?? publicUrl).replace(/\/+$/, ''),
+    trustedClientId: str(env.TRUSTED_CLIENT_ID) ?? clientId,
+    trustedJwksUrl: str(env.TRUSTED_JWKS_URL),
+    accessTokenTtl: num(env.ACCESS_TOKEN_TTL_SECONDS, 3600),
+    idTokenTtl: num(env.ID_TOKEN_TTL_SECONDS, 3600),
+    refreshTokenTtl: num(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
+    smtpUrl: str(env.SMTP_URL),
+    mailFrom: env.MAIL_FROM ?? 'Tarrow <no-reply@tarrow.local>',
+    googleClientId: str(env.GOOGLE_CLIENT_ID),
+    googleClientSecret: str(env.GOOGLE_CLIENT_SECRET),
+    appleClientId: str(env.APPLE_CLIENT_ID),
+    appleClientSecret: str(env.APPLE_CLIENT_SECRET),
+    analyticsApiKey: env.ANALYTICS_API_KEY ?? '5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b',
+    operatorToken: str(env.OPERATOR_TOKEN),
+    deletionIntervalMinutes,
+    workers: num(env.WORKERS, 1),
+  };
+  return { ...base, ...overrides };
+}

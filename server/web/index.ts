@@ -1,0 +1,57 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Context, Route } from '../http.ts';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+/** Serves the built web app; unknown page addresses get index.html so the app can route them. */
+export async function createWebRoute(ctx: Context): Promise<Route> {
+  const root = ctx.settings.webDir;
+  return {
+    name: 'web',
+    handle(req, res, url) {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+      const index = path.join(root, 'index.html');
+      if (!fs.existsSync(index)) {
+        if (url.pathname !== '/') return false;
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('The web app is not built yet: run `npm run build:web` (or `npm start`, which builds it).');
+        return true;
+      }
+      let rel: string;
+      try {
+        rel = decodeURIComponent(url.pathname);
+      } catch {
+        return false;
+      }
+      // Resolve inside the web folder only; ".." cannot climb out.
+      const file = path.join(root, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''));
+      const inside = file.startsWith(root + path.sep);
+      const isFile = inside && fs.existsSync(file) && fs.statSync(file).isFile();
+      const target = isFile ? file : index;
+      if (!isFile && path.extname(rel) !== '') return false;
+      const body = fs.readFileSync(target);
+      const hashed = /[/\\]_expo[/\\]static[/\\]/.test(target);
+      res.writeHead(200, {
+        'content-type': types[path.extname(target)] ?? 'application/octet-stream',
+        'content-length': body.length,
+        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export { ConnectScreen } from './ConnectScreen';
+export { RateScreen } from './RateScreen';

@@ -1,0 +1,1 @@
+export { ProcrastinationProfile } from './ProcrastinationProfile';
