@@ -1,0 +1,74 @@
+import { legendText, mergeConfig, ringLayers, ringSlices } from '../layout';
+
+const geometry = mergeConfig({ width: 200, height: 200, radius: 92, ringSize: 8 });
+
+// Sweep of an SVG arc path from d3's arc generator, in turns, read from its start and end points.
+function sweepTurns(path: string): number {
+  const nums = path.match(/-?\d+(\.\d+)?(e-?\d+)?/g)!.map(Number);
+  const [x0, y0] = nums;
+  // First arc command ends after "A rx ry rot large sweep x y".
+  const a = path.indexOf('A');
+  const after = path.slice(a + 1).match(/-?\d+(\.\d+)?(e-?\d+)?/g)!.map(Number);
+  const [, , , , , x1, y1] = after;
+  const angle = (x: number, y: number) => Math.atan2(y, x);
+  let turn = (angle(x1, y1) - angle(x0, y0)) / (2 * Math.PI);
+  if (turn < 0) turn += 1;
+  return turn;
+}
+
+describe('ring drawing', () => {
+  it.each([
+    [0, 0],
+    [-0.2, 0],
+    [1.2, 0],
+    [0.01, 1],
+    [1, 1],
+  ])('value %p draws %p track and arc', (value, drawn) => {
+    const { tracks, values } = ringLayers([{ value }], geometry, 'dark');
+    expect(tracks).toHaveLength(drawn);
+    expect(values).toHaveLength(drawn);
+  });
+
+  it('0.01 draws a nearly full track and a dot of arc', () => {
+    const { tracks, values } = ringLayers([{ value: 0.01 }], geometry, 'dark');
+    expect(sweepTurns(tracks[0].d)).toBeCloseTo(0.999, 2);
+    expect(sweepTurns(values[0].d)).toBeCloseTo(0.01, 3);
+  });
+
+  it('1 draws a closed circle', () => {
+    const [[first]] = ringSlices([{ value: 1 }], 200, 92);
+    // d3 draws a full circle as two half arcs that meet again at the start point.
+    expect(first.path.match(/A/g)!.length).toBeGreaterThanOrEqual(2);
+    const nums = first.path.match(/-?\d+(\.\d+)?/g)!.map(Number);
+    expect(Math.hypot(nums[0], nums[1])).toBeCloseTo(92, 5);
+  });
+
+  it.each([
+    ['only color', { color: '#fa3d93' }, 'dark', '#fa3d9333', '#fa3d93'],
+    ['no colours, dark theme', {}, 'dark', '#ef135f33', '#ef135f'],
+    ['no colours, light theme', {}, 'light', '#50eba933', '#50eba9'],
+    ['own track colour', { color: '#fa3d93', backgroundColor: '#123456' }, 'dark', '#12345633', '#fa3d93'],
+  ] as const)('%s', (_name, colours, theme, track, arc) => {
+    const { tracks, values } = ringLayers([{ value: 0.5, ...colours }], geometry, theme);
+    expect(tracks[0].stroke).toBe(track);
+    expect(values[0].stroke).toBe(arc);
+  });
+
+  it('falls back per ring index and has no fallback beyond three rings', () => {
+    const data = [0.5, 0.5, 0.5, 0.5].map((value) => ({ value }));
+    const { values } = ringLayers(data, geometry, 'dark');
+    expect(values.map((v) => v.stroke)).toEqual(['#ef135f', '#c1ff00', '#54f0f7', 'none']);
+  });
+
+  it('keeps defaults for fields the caller leaves out', () => {
+    expect(mergeConfig({ radius: 92 })).toEqual({ width: 150, height: 150, radius: 92, ringSize: 14 });
+  });
+
+  it.each([
+    [0.335, 'Move', '34% Move'],
+    [0.5, undefined, '50% '],
+    [1, 'Done', '100% Done'],
+  ])('legend for %p reads %p', (value, label, text) => {
+    expect(legendText(value, label)).toBe(text);
+  });
+});

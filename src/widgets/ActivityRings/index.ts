@@ -1,0 +1,3 @@
+export { ActivityRings } from './ActivityRings';
+export { Colors, THEMES } from './const';
+export type { ActivityRingData, ActivityRingsData, ActivityRingsConfig, ActivityRingsProps, ActivityRingsTheme } from './types';

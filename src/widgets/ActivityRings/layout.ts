@@ -1,0 +1,72 @@
+import { arc, pie, type PieArcDatum } from 'd3-shape';
+import { THEMES, TRACK_OPACITY, defaultConfig } from './const';
+import type { ActivityRingsConfig, ActivityRingsData, ActivityRingsTheme } from './types';
+
+export type RingsGeometry = typeof defaultConfig;
+
+export interface RingStroke {
+  index: number;
+  d: string;
+  stroke: string;
+}
+
+export function mergeConfig(config?: ActivityRingsConfig): RingsGeometry {
+  const merged = { ...defaultConfig };
+  for (const key of Object.keys(defaultConfig) as (keyof RingsGeometry)[]) {
+    const v = config?.[key];
+    if (typeof v === 'number') merged[key] = v;
+  }
+  return merged;
+}
+
+/** Radius of ring i's circle: rings step inwards by a tenth of the area's height. */
+export function ringRadius(height: number, radius: number, index: number): number {
+  return Math.max(0, radius - index * (height / 10));
+}
+
+/**
+ * The pie layout: for every ring, its slices around the origin. With `proportions` each ring's first
+ * slice covers proportions[0] of the circle; without, it covers the ring's own value.
+ */
+export function ringSlices(
+  data: ActivityRingsData,
+  height: number,
+  radius: number,
+  proportions?: [number, number],
+): { path: string }[][] {
+  const layout = pie<number>().sort(null).value((v) => v);
+  return data.map((ring, i) => {
+    const r = ringRadius(height, radius, i);
+    const values = proportions ?? [ring.value, Math.max(0, 1 - ring.value)];
+    const draw = arc<PieArcDatum<number>>().innerRadius(r).outerRadius(r);
+    return layout(values).map((slice) => ({ path: draw(slice) ?? '' }));
+  });
+}
+
+export const isDrawn = (value: number) => value > 0 && value <= 1;
+
+/** The two layers of the drawing, tracks first, values on top. */
+export function ringLayers(
+  data: ActivityRingsData,
+  config: RingsGeometry,
+  theme: ActivityRingsTheme,
+): { tracks: RingStroke[]; values: RingStroke[] } {
+  const fallback = THEMES[theme].RingColors;
+  const trackSlices = ringSlices(data, config.height, config.radius, [0.999, 0.001]);
+  const valueSlices = ringSlices(data, config.height, config.radius);
+  const tracks: RingStroke[] = [];
+  const values: RingStroke[] = [];
+  data.forEach((ring, i) => {
+    if (!isDrawn(ring.value)) return;
+    const base = ring.color ?? fallback[i];
+    const trackColor = ring.backgroundColor ?? base;
+    tracks.push({ index: i, d: trackSlices[i][0].path, stroke: trackColor ? trackColor + TRACK_OPACITY : 'none' });
+    values.push({ index: i, d: valueSlices[i][0].path, stroke: base ?? 'none' });
+  });
+  return { tracks, values };
+}
+
+/** Legend text: the value as a whole percentage (halves up), then "% " and the label. */
+export function legendText(value: number, label?: string): string {
+  return `${Math.round(value * 100)}% ${label ?? ''}`;
+}
