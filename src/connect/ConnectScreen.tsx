@@ -1,7 +1,70 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useEffect } from 'react';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { Events, track } from '../app/analytics';
+import { contentMaxWidth, fontSize, palette, useAppTheme } from '../app/theme';
+import { settings } from '../backend/settings';
 
-// Placeholder until the Connect screen lands.
-export function ConnectScreen() {
-  return <Text>Connect</Text>;
+function TalkBubbles() {
+  return (
+    <Svg width={30} height={30} viewBox="0 0 30 30" accessibilityLabel="Two speech bubbles">
+      <Path d="M3 4h16a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9l-4 4v-4H3a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" fill={palette.secondary} />
+      <Path d="M23 10h4a2 2 0 0 1 2 2v7a2 2 0 0 1-2 2h-1v4l-4-4h-6a2 2 0 0 1-2-2v-1h6a4 4 0 0 0 3-3z" fill={palette.primary} />
+      <Circle cx={7} cy={10} r={1.3} fill="#fff" />
+      <Circle cx={11} cy={10} r={1.3} fill="#fff" />
+      <Circle cx={15} cy={10} r={1.3} fill="#fff" />
+    </Svg>
+  );
 }
+
+/** The Connect tab: the way to the feedback form and to a coaching call. */
+export function ConnectScreen() {
+  const navigation = useNavigation<any>();
+  const theme = useAppTheme();
+
+  // The tab keeps its screen while Main exists, so this fires once per built navigation.
+  useEffect(() => {
+    track(Events.ConnectPageViewed);
+  }, []);
+
+  const bookCoaching = () => {
+    track(Events.CoachingPageViewed);
+    Linking.openURL(settings.coachingUrl).catch(() => undefined);
+  };
+
+  const text = { color: theme.text };
+  return (
+    <ScrollView contentContainerStyle={[styles.scroll, { backgroundColor: theme.background }]}>
+      <View style={styles.column}>
+        <TalkBubbles />
+        <Text accessibilityRole="header" style={[styles.heading, text]}>
+          Talk with us
+        </Text>
+        <Text style={[styles.line, text]}>
+          <Text style={styles.bold}>Have ideas for improvement?</Text> Share them through our feedback form.
+        </Text>
+        <Text style={[styles.line, text]}>
+          <Text style={styles.bold}>Want to dive deeper into beating procrastination?</Text> Book a 20-minute coaching
+          session with an expert.
+        </Text>
+        <Button mode="contained" style={styles.button} onPress={() => navigation.navigate('Rate')}>
+          Leave feedback
+        </Button>
+        <Button mode="outlined" style={styles.button} onPress={bookCoaching}>
+          Book coaching session
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, alignItems: 'center', paddingVertical: 32 },
+  column: { width: contentMaxWidth, alignItems: 'center', gap: 16 },
+  heading: { fontSize: fontSize['3xl'], fontWeight: '700', textAlign: 'center' },
+  line: { fontSize: fontSize.sm, textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  button: { alignSelf: 'stretch' },
+});
