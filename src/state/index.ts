@@ -1,0 +1,3 @@
+export { useStore, initialNewLogEntry } from './useStore';
+export { sumCoreBeliefs, sumReadiness } from './scoring';
+export type { Goal, LoadAction, NewLogEntry, QuizResponse, SavedSlice, StoreState } from './types';

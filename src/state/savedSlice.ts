@@ -1,0 +1,129 @@
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import { savedFields, type SavedSlice } from './types';
+
+export const STORAGE_KEY = 'app-state';
+export const SLICE_VERSION = 1;
+
+/** What is written under "app-state": one saved slice per user, and whose slice was in use last. */
+export interface Envelope {
+  version: 1;
+  current: string | null;
+  users: Record<string, Partial<SavedSlice>>;
+}
+
+export interface KeyValue {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** Slot for a slice written before slices were kept per user; the first user to sign in adopts it. */
+const UNOWNED = '';
+
+const emptyEnvelope = (): Envelope => ({ version: 1, current: null, users: {} });
+
+function pickSaved(value: unknown): Partial<SavedSlice> {
+  const slice: Record<string, unknown> = {};
+  if (value && typeof value === 'object') {
+    for (const field of savedFields) {
+      if (field in value) slice[field] = (value as Record<string, unknown>)[field];
+    }
+  }
+  return slice as Partial<SavedSlice>;
+}
+
+/** Reads the stored text; anything unreadable counts as nothing saved. */
+export function parseEnvelope(text: string | null): Envelope {
+  if (!text) return emptyEnvelope();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return emptyEnvelope();
+  }
+  if (!value || typeof value !== 'object') return emptyEnvelope();
+  const v = value as Record<string, unknown>;
+  if (v.version === 1 && v.users && typeof v.users === 'object') {
+    const users: Envelope['users'] = {};
+    for (const [key, slice] of Object.entries(v.users as Record<string, unknown>)) users[key] = pickSaved(slice);
+    return { version: 1, current: typeof v.current === 'string' ? v.current : null, users };
+  }
+  // A single slice, bare or in the store library's own wrapper.
+  const legacy = pickSaved(v.state && typeof v.state === 'object' ? v.state : v);
+  if (Object.keys(legacy).length === 0) return emptyEnvelope();
+  return { version: 1, current: UNOWNED, users: { [UNOWNED]: legacy } };
+}
+
+/**
+ * The device storage behind the store's saved slice, kept per user: the store holds one user's slice
+ * at a time (`owner`), and writes go to that user's entry only.
+ */
+export function createUserSlices(kv: KeyValue) {
+  let envelope: Envelope | null = null;
+  let owner: string | null = null;
+  let claimedBeforeLoad = false;
+  let lastWritten: string | null = null;
+
+  function adoptUnowned(key: string) {
+    if (!envelope || key === UNOWNED || !(UNOWNED in envelope.users)) return;
+    if (!(key in envelope.users)) envelope.users[key] = envelope.users[UNOWNED];
+    delete envelope.users[UNOWNED];
+  }
+
+  const storage: PersistStorage<SavedSlice> = {
+    async getItem(name) {
+      const text = await kv.getItem(name);
+      envelope = parseEnvelope(text);
+      lastWritten = text;
+      if (claimedBeforeLoad && owner !== null) {
+        if (envelope.current === UNOWNED) adoptUnowned(owner);
+        envelope.current = owner;
+      } else {
+        owner = envelope.current;
+      }
+      const slice = owner !== null ? envelope.users[owner] : undefined;
+      return slice ? ({ state: slice, version: SLICE_VERSION } as StorageValue<SavedSlice>) : null;
+    },
+    async setItem(name, value) {
+      // Nothing is written before the stored slices are read, so an early change cannot overwrite them.
+      if (!envelope || owner === null) return;
+      envelope.users[owner] = pickSaved(value.state);
+      envelope.current = owner;
+      const text = JSON.stringify(envelope);
+      if (text === lastWritten) return;
+      lastWritten = text;
+      await kv.setItem(name, text);
+    },
+    async removeItem(name) {
+      envelope = emptyEnvelope();
+      owner = null;
+      lastWritten = null;
+      await kv.removeItem(name);
+    },
+  };
+
+  return {
+    storage,
+    /** Whose slice the store holds now (null before anyone's is known). */
+    owner: () => owner,
+    /**
+     * Makes `key` the owner of the store's slice and returns that user's saved values (empty for a
+     * user seen for the first time, or while the stored slices are still being read).
+     */
+    switchTo(key: string): Partial<SavedSlice> {
+      if (envelope && owner === UNOWNED) {
+        adoptUnowned(key);
+        owner = key;
+        envelope.current = key;
+        return envelope.users[key] ?? {};
+      }
+      owner = key;
+      if (!envelope) {
+        claimedBeforeLoad = true;
+        return {};
+      }
+      envelope.current = key;
+      return envelope.users[key] ?? {};
+    },
+  };
+}
