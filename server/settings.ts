@@ -27,6 +27,8 @@ export interface Settings {
   appleClientId: string | null;
   appleClientSecret: string | null;
   analyticsApiKey: string;
+  /** Analytics requests accepted per sender address and minute. */
+  analyticsRatePerMinute: number;
   operatorToken: string | null;
   deletionIntervalMinutes: number;
   workers: number;
@@ -74,6 +76,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     appleClientId: str(env.APPLE_CLIENT_ID),
     appleClientSecret: str(env.APPLE_CLIENT_SECRET),
     analyticsApiKey: env.ANALYTICS_API_KEY ?? '5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b',
+    analyticsRatePerMinute: num(env.ANALYTICS_RATE_PER_MINUTE, 1200),
     operatorToken: str(env.OPERATOR_TOKEN),
     deletionIntervalMinutes,
     workers: num(env.WORKERS, 1),
