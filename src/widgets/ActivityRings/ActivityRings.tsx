@@ -7,7 +7,7 @@ import type { ActivityRingsProps } from './types';
 
 const EMPTY: never[] = [];
 
-function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = false, onPress, label, icon }: ActivityRingsProps) {
+function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = false, onPress, label, icon, accessibilityLabel }: ActivityRingsProps) {
   const scheme = useColorScheme();
   const geometry = useMemo(() => mergeConfig(config), [config?.width, config?.height, config?.radius, config?.ringSize]);
   const layers = useMemo(() => ringLayers(data, geometry, theme), [data, geometry, theme]);
@@ -20,7 +20,7 @@ function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = fals
         onPress={onPress}
         disabled={!onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         style={{ width, height }}
         testID="activity-rings"
       >

@@ -27,4 +27,6 @@ export interface ActivityRingsProps {
   onPress?: () => void;
   label?: string;
   icon?: ReactNode;
+  /** Spoken name of the touch target; the label when absent. */
+  accessibilityLabel?: string;
 }

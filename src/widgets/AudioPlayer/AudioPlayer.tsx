@@ -1,0 +1,98 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
+import { ActivityRings } from '../ActivityRings';
+import { fontSize, useAppTheme } from '../../app/theme';
+import { PlayerIllustration } from './PlayerIllustration';
+import { applyLessonAudioMode } from './audioMode';
+import { ringValue, seekTarget, timeLabel, type PlaybackSnapshot } from './time';
+
+export interface AudioPlayerProps {
+  url: string;
+  title: string;
+  next: () => void;
+}
+
+const PINK = '#fa3d93';
+const RING_CONFIG = { width: 200, height: 200, radius: 92, ringSize: 8 };
+
+/** Plays one recording from the network; "Complete" pauses it and hands over to the caller. */
+export function AudioPlayer({ url, title, next }: AudioPlayerProps) {
+  const theme = useAppTheme();
+  // The item lives as long as the page and is released when it is removed.
+  const player = useAudioPlayer(url, { updateInterval: 250 });
+  const status = useAudioPlayerStatus(player);
+
+  const snapshot: PlaybackSnapshot = {
+    durationMs: Math.round((status.duration || 0) * 1000),
+    positionMs: Math.round((status.currentTime || 0) * 1000),
+    playing: status.playing,
+  };
+  const loaded = status.isLoaded && snapshot.durationMs! > 0;
+
+  const wasLoaded = useRef(false);
+  useEffect(() => {
+    if (loaded && !wasLoaded.current) applyLessonAudioMode();
+    wasLoaded.current = loaded;
+  }, [loaded]);
+
+  const label = timeLabel(snapshot);
+  const value = ringValue(snapshot);
+  const data = useMemo(() => [{ value, color: PINK }], [value]);
+
+  const toggle = () => {
+    if (!loaded) return;
+    if (snapshot.playing) player.pause();
+    else player.play();
+  };
+  const seek = (deltaMs: number) => {
+    const target = seekTarget(loaded ? snapshot : null, deltaMs);
+    if (target !== null) player.seekTo(target / 1000).catch(() => {});
+  };
+  const complete = () => {
+    player.pause();
+    next();
+  };
+
+  const controlColor = theme.dark ? '#ffffff' : '#000000';
+  return (
+    <ScrollView contentContainerStyle={[styles.page, { backgroundColor: theme.background }]}>
+      <View style={styles.column}>
+        <PlayerIllustration />
+        <Text variant="headlineSmall" style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+          {title}
+        </Text>
+        <ActivityRings
+          data={data}
+          config={RING_CONFIG}
+          onPress={toggle}
+          label={label}
+          accessibilityLabel={snapshot.playing ? `Pause, ${label}` : `Play, ${label}`}
+          icon={<MaterialIcons name={snapshot.playing ? 'pause-circle' : 'play-circle'} size={56} color={PINK} />}
+        />
+        <View style={styles.seekRow}>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back 5 seconds" onPress={() => seek(-5000)} style={styles.seek}>
+            <MaterialIcons name="replay-5" size={56} color={controlColor} />
+          </TouchableOpacity>
+          <TouchableOpacity accessibilityRole="button" accessibilityLabel="Forward 10 seconds" onPress={() => seek(10000)} style={styles.seek}>
+            <MaterialIcons name="forward-10" size={56} color={controlColor} />
+          </TouchableOpacity>
+        </View>
+        <Button mode="outlined" onPress={complete} style={styles.complete} labelStyle={{ fontSize: fontSize.xs }}>
+          Complete
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
+  column: { width: '85%', alignItems: 'center', gap: 16 },
+  title: { textAlign: 'center', fontWeight: 'bold' },
+  seekRow: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
+  seek: { opacity: 0.7 },
+  complete: { alignSelf: 'stretch' },
+});

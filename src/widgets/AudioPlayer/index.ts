@@ -1,0 +1,3 @@
+export { AudioPlayer } from './AudioPlayer';
+export type { AudioPlayerProps } from './AudioPlayer';
+export { formatTime } from './time';
