@@ -1,2 +1,3 @@
 export { ConnectScreen } from './ConnectScreen';
 export { RateScreen } from './RateScreen';
+export { DeleteAccountScreen } from './DeleteAccountScreen';

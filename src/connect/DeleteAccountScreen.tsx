@@ -1,0 +1,78 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, HelperText } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+import { Events, track } from '../app/analytics';
+import { contentMaxWidth, fontSize, palette, useAppTheme } from '../app/theme';
+import { signOut } from '../backend/auth';
+import { createAccountDeletion } from '../backend/documents';
+import { graphql } from '../backend/graphql';
+
+/** Asks the backend to remove the account; the removal itself happens there within 48 hours. */
+export function DeleteAccountScreen() {
+  const navigation = useNavigation<any>();
+  const theme = useAppTheme();
+  const [requested, setRequested] = useState(false);
+  const [failed, setFailed] = useState(false);
+
+  // Every press sends its own request, as a second press before the answer is a second request.
+  const requestDeletion = async () => {
+    setFailed(false);
+    try {
+      await graphql(createAccountDeletion, { input: {} });
+    } catch {
+      setFailed(true);
+      return;
+    }
+    setRequested(true);
+    track(Events.AccountDeletionRequested);
+  };
+
+  const text = [styles.text, { color: theme.text }];
+  return (
+    <ScrollView contentContainerStyle={[styles.scroll, { backgroundColor: theme.background }]}>
+      <View style={styles.column}>
+        {requested ? (
+          <>
+            <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+              Account Deleted
+            </Text>
+            <Text style={text}>We're sorry to see you go!</Text>
+            <Text style={text}>Your account will be deleted within 48 hours.</Text>
+            <Button mode="outlined" style={styles.button} onPress={() => signOut()}>
+              Sign out
+            </Button>
+          </>
+        ) : (
+          <>
+            <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+              Delete Account
+            </Text>
+            <Text style={text}>Deleting your account will remove all data associated with your account.</Text>
+            <Text style={text}>Are you sure you want to delete your account?</Text>
+            <Button mode="contained" buttonColor={palette.secondary} style={[styles.button, styles.apart]} onPress={requestDeletion}>
+              Delete account
+            </Button>
+            <Button mode="outlined" style={styles.button} onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Main' }] })}>
+              Cancel
+            </Button>
+            {failed ? (
+              <HelperText type="error" visible accessibilityLiveRegion="polite">
+                The request could not be sent. Check your connection and press "Delete account" again.
+              </HelperText>
+            ) : null}
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  column: { width: contentMaxWidth, alignItems: 'center', gap: 12 },
+  heading: { fontSize: fontSize['3xl'], fontWeight: '700', textAlign: 'center' },
+  text: { fontSize: fontSize.sm, textAlign: 'center' },
+  button: { alignSelf: 'stretch' },
+  apart: { marginTop: 16 },
+});
