@@ -37,7 +37,7 @@ export type ReflectionsParamList = {
 };
 
 export type TabParamList = {
-  Journey: { confetti?: boolean; completionFailed?: number } | undefined;
+  Journey: { fireConfettiCannon?: boolean } | undefined;
   Reflections: NavigatorScreenParams<ReflectionsParamList> | undefined;
   Connect: undefined;
 };

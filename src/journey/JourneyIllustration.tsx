@@ -1,0 +1,14 @@
+import React from 'react';
+import Svg, { Circle, Path } from 'react-native-svg';
+import { palette } from '../app/theme';
+
+/** A small winding path with a flag: the programme as a route. */
+export function JourneyIllustration() {
+  return (
+    <Svg width={30} height={30} viewBox="0 0 30 30" accessibilityElementsHidden importantForAccessibility="no">
+      <Path d="M4 26c6 0 4-8 10-8s4-8 10-8" stroke={palette.secondary} strokeWidth={2.5} fill="none" strokeLinecap="round" />
+      <Circle cx={4} cy={26} r={2.5} fill={palette.primary} />
+      <Path d="M24 10V3l5 2.5-5 2.5" fill={palette.warning} stroke={palette.warning} strokeWidth={1} />
+    </Svg>
+  );
+}
