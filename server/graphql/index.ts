@@ -1,5 +1,180 @@
-import type { Context, Route } from '../http.ts';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import {
+  execute,
+  getOperationAST,
+  parse,
+  validate,
+  specifiedRules,
+  GraphQLError,
+  type DocumentNode,
+  type ExecutionResult,
+} from 'graphql';
+import { BodyTooLarge, readBody, sendJson, type Context, type Route } from '../http.ts';
+import { createVerifier, AuthError } from './auth.ts';
+import { createPager } from './pagination.ts';
+import { loadSchema } from './schema.ts';
+import { formatError } from './errors.ts';
+import { checkCost, findLongLiteral, findLongText, LIMITS } from './limits.ts';
+import type { RequestContext } from './resolvers.ts';
 
-export async function createGraphqlRoute(_ctx: Context): Promise<Route> {
-  return { name: 'graphql', handle: () => false };
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': 'authorization, content-type, x-api-key, x-amz-user-agent, x-amz-date',
+  'access-control-max-age': '86400',
+};
+
+interface Prepared {
+  doc?: DocumentNode;
+  errors?: readonly GraphQLError[];
+}
+
+const DOC_CACHE_MAX = 500;
+
+/** The GraphQL API at /graphql: every request needs a valid token of the trusted issuer. */
+export async function createGraphqlRoute(ctx: Context): Promise<Route> {
+  const schema = loadSchema();
+  const verify = createVerifier(ctx);
+  const pager = createPager(ctx.keys);
+  // Parsing and validating is most of the cost of a small request; the app sends a fixed set of documents.
+  const prepared = new Map<string, Prepared>();
+
+  const prepare = (query: string): Prepared => {
+    const hit = prepared.get(query);
+    if (hit) return hit;
+    let result: Prepared;
+    try {
+      const doc = parse(query, { maxTokens: 20_000 });
+      const errors = validate(schema, doc, specifiedRules);
+      const refusal = errors.length ? null : checkCost(doc) ?? (findLongLiteral(doc) ? `A text is longer than ${LIMITS.text} characters` : null);
+      result = errors.length ? { errors } : refusal ? { errors: [new GraphQLError(refusal)] } : { doc };
+    } catch (err) {
+      result = { errors: [err instanceof GraphQLError ? err : new GraphQLError((err as Error).message)] };
+    }
+    if (prepared.size >= DOC_CACHE_MAX) prepared.delete(prepared.keys().next().value!);
+    prepared.set(query, result);
+    return result;
+  };
+
+  const fail = (res: ServerResponse, status: number, message: string, errorType: string) =>
+    sendJson(res, status, { errors: [{ message, errorType }] }, CORS);
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    if (url.pathname !== '/graphql') return false;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS);
+      res.end();
+      return true;
+    }
+    if (req.method !== 'POST' && req.method !== 'GET') {
+      fail(res, 405, 'Use POST or GET', 'MethodNotAllowed');
+      return true;
+    }
+
+    let caller;
+    try {
+      const header = req.headers.authorization;
+      caller = await verify(Array.isArray(header) ? header[0] : header);
+    } catch (err) {
+      req.resume();
+      if (err instanceof AuthError) fail(res, 401, err.message, err.errorType);
+      else throw err;
+      return true;
+    }
+
+    let params: { query?: unknown; variables?: unknown; operationName?: unknown };
+    if (req.method === 'GET') {
+      let variables: unknown;
+      try {
+        const v = url.searchParams.get('variables');
+        variables = v ? JSON.parse(v) : undefined;
+      } catch {
+        fail(res, 400, 'variables is not valid JSON', 'BadRequestException');
+        return true;
+      }
+      params = { query: url.searchParams.get('query') ?? undefined, variables, operationName: url.searchParams.get('operationName') ?? undefined };
+    } else {
+      const type = String(req.headers['content-type'] ?? '');
+      if (!/^application\/(graphql-response\+)?json\b/i.test(type) && !/^application\/json/i.test(type)) {
+        req.resume();
+        fail(res, 415, 'Content-Type must be application/json', 'BadRequestException');
+        return true;
+      }
+      let body: unknown;
+      try {
+        body = JSON.parse((await readBody(req, LIMITS.body)).toString('utf8'));
+      } catch (err) {
+        if (err instanceof BodyTooLarge) fail(res, 413, `Request body is larger than ${LIMITS.body} bytes`, 'BadRequestException');
+        else fail(res, 400, 'Request body is not valid JSON', 'BadRequestException');
+        return true;
+      }
+      if (Array.isArray(body)) {
+        fail(res, 400, 'Batched operations are not supported; send one operation per request', 'BadRequestException');
+        return true;
+      }
+      if (!body || typeof body !== 'object') {
+        fail(res, 400, 'Request body must be a JSON object', 'BadRequestException');
+        return true;
+      }
+      params = body as typeof params;
+    }
+
+    const { query, variables, operationName } = params;
+    if (typeof query !== 'string' || !query.trim()) {
+      fail(res, 400, 'A query is required', 'BadRequestException');
+      return true;
+    }
+    if (variables !== undefined && variables !== null && (typeof variables !== 'object' || Array.isArray(variables))) {
+      fail(res, 400, 'variables must be an object', 'BadRequestException');
+      return true;
+    }
+    if (operationName !== undefined && operationName !== null && typeof operationName !== 'string') {
+      fail(res, 400, 'operationName must be a string', 'BadRequestException');
+      return true;
+    }
+    const longText = findLongText(variables);
+    if (longText) {
+      fail(res, 400, `${longText} is longer than ${LIMITS.text} characters`, 'BadRequestException');
+      return true;
+    }
+
+    const { doc, errors } = prepare(query);
+    if (!doc) {
+      sendJson(res, 400, { data: null, errors: errors!.map(formatError) }, CORS);
+      return true;
+    }
+    const op = getOperationAST(doc, (operationName as string | undefined) ?? undefined);
+    if (!op) {
+      fail(res, 400, operationName ? `Unknown operation named "${operationName}"` : 'Must provide operation name if query contains multiple operations', 'BadRequestException');
+      return true;
+    }
+    if (req.method === 'GET' && op.operation !== 'query') {
+      fail(res, 405, 'Mutations must be sent with POST', 'BadRequestException');
+      return true;
+    }
+
+    const contextValue: RequestContext = { db: ctx.db, caller, pager };
+    const result = (await execute({
+      schema,
+      document: doc,
+      variableValues: (variables ?? undefined) as Record<string, unknown> | undefined,
+      operationName: (operationName as string | undefined) ?? undefined,
+      contextValue,
+    })) as ExecutionResult;
+    if (result.errors) {
+      for (const e of result.errors) {
+        if (e.originalError && !(e.originalError instanceof GraphQLError)) {
+          ctx.log.error('graphql resolver failed', { path: e.path?.join('.'), error: e.originalError.message });
+        }
+      }
+    }
+    // Without data the variables were refused before anything ran.
+    const status = result.data === undefined ? 400 : 200;
+    const out: Record<string, unknown> = { data: result.data ?? null };
+    if (result.errors?.length) out.errors = result.errors.map(formatError);
+    sendJson(res, status, out, CORS);
+    return true;
+  }
+
+  return { name: 'graphql', handle };
 }

@@ -1,0 +1,184 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { Db } from '../db/index.ts';
+import { models, modelList, type Model, type RecordType } from './models.ts';
+
+/** A stored record as the API returns it. */
+export type Row = Record<string, unknown> & { id: string; owner: string; createdAt: string; updatedAt: string | null };
+
+type Statement = Database.Statement<unknown[], unknown>;
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** Prepared once per database; every value goes in as a parameter, names come only from the model table. */
+function stmt(db: Db, sql: string): Statement {
+  let byDb = cache.get(db);
+  if (!byDb) cache.set(db, (byDb = new Map()));
+  let s = byDb.get(sql);
+  if (!s) byDb.set(sql, (s = db.prepare<unknown[], unknown>(sql)));
+  return s;
+}
+
+const columns = (m: Model) => ['id', 'owner', ...m.fields.map((f) => f.name), 'createdAt', 'updatedAt'];
+
+/** The text form a timezone offset is stored and looked up by: 7 and "7.0" are both "7". */
+export function timezoneText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return String(value);
+  const text = String(value).trim();
+  return /^[+-]?\d+(\.\d+)?$/.test(text) ? String(Number(text)) : text;
+}
+
+function toColumn(m: Model, name: string, value: unknown): unknown {
+  if (value === undefined || value === null) return null;
+  const field = m.fields.find((f) => f.name === name);
+  if (field?.kind === 'timezone') return timezoneText(value);
+  return value;
+}
+
+export function getRecord(db: Db, type: RecordType, id: string): Row | undefined {
+  const m = models[type];
+  return stmt(db, `SELECT ${columns(m).join(', ')} FROM ${m.table} WHERE id = ?`).get(id) as Row | undefined;
+}
+
+/**
+ * Stores a new record. `createdAt` may be backdated (test seeding); `updatedAt` stays empty until the
+ * first update. Throws `DuplicateId` when the id is taken, whoever owns it.
+ */
+export function insertRecord(
+  db: Db,
+  type: RecordType,
+  owner: string,
+  fields: Record<string, unknown>,
+  opts: { createdAt?: string; id?: string } = {},
+): Row {
+  const m = models[type];
+  const row: Row = {
+    id: opts.id ?? (typeof fields.id === 'string' ? fields.id : crypto.randomUUID()),
+    owner,
+    createdAt: opts.createdAt ?? new Date().toISOString(),
+    updatedAt: null,
+  };
+  for (const f of m.fields) row[f.name] = toColumn(m, f.name, fields[f.name]);
+  const cols = columns(m);
+  try {
+    stmt(db, `INSERT INTO ${m.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY') throw new DuplicateId(row.id);
+    throw err;
+  }
+  return row;
+}
+
+export class DuplicateId extends Error {
+  constructor(id: string) {
+    super(`A record with id ${id} exists`);
+  }
+}
+
+/** Changes only the fields present in `patch` (null clears one) and stamps `updatedAt`. */
+export function updateRecord(db: Db, type: RecordType, id: string, patch: Record<string, unknown>, updatedAt = new Date().toISOString()): Row | undefined {
+  const m = models[type];
+  const names = m.fields.map((f) => f.name).filter((n) => Object.prototype.hasOwnProperty.call(patch, n));
+  const sets = [...names.map((n) => `${n} = ?`), 'updatedAt = ?'];
+  stmt(db, `UPDATE ${m.table} SET ${sets.join(', ')} WHERE id = ?`).run(...names.map((n) => toColumn(m, n, patch[n])), updatedAt, id);
+  return getRecord(db, type, id);
+}
+
+/** Removes one record by id, whoever owns it; true when there was one. */
+export function deleteRecord(db: Db, type: RecordType, id: string): boolean {
+  return stmt(db, `DELETE FROM ${models[type].table} WHERE id = ?`).run(id).changes > 0;
+}
+
+/** Removes every record of every type that belongs to `owner`, in one transaction; returns how many. */
+export function deleteAllForOwner(db: Db, owner: string): number {
+  return db.transaction(() => {
+    let n = 0;
+    for (const m of modelList) n += stmt(db, `DELETE FROM ${m.table} WHERE owner = ?`).run(owner).changes;
+    return n;
+  }).immediate();
+}
+
+/** Account-deletion requests waiting for the deletion job, oldest first. */
+export function pendingAccountDeletions(db: Db): { id: string; owner: string; createdAt: string }[] {
+  return stmt(db, 'SELECT id, owner, createdAt FROM account_deletions ORDER BY createdAt, id').all() as {
+    id: string;
+    owner: string;
+    createdAt: string;
+  }[];
+}
+
+/** Where a page starts: just after the last record of the previous page, in the page's order. */
+export interface Cursor {
+  createdAt: string;
+  id: string;
+}
+
+export interface KeyCondition {
+  eq?: string;
+  le?: string;
+  lt?: string;
+  ge?: string;
+  gt?: string;
+  between?: string[];
+  beginsWith?: string;
+}
+
+export interface PageQuery {
+  type: RecordType;
+  owner: string;
+  /** An extra equality on an indexed column (deviceByTimezone). */
+  match?: { column: string; value: string };
+  createdAt?: KeyCondition | null;
+  desc: boolean;
+  after: Cursor | null;
+  /** Rows to read; one more is read to learn whether a next page exists. */
+  limit: number;
+}
+
+/** Reads one page of an owner's records ordered by (createdAt, id). */
+export function readPage(db: Db, q: PageQuery): { rows: Row[]; more: boolean } {
+  const m = models[q.type];
+  const where = ['owner = ?'];
+  const params: unknown[] = [q.owner];
+  if (q.match) {
+    // The column comes from the fixed index table, never from the request.
+    if (!m.fields.some((f) => f.name === q.match!.column)) throw new Error(`No column ${q.match.column}`);
+    where.push(`${q.match.column} = ?`);
+    params.push(q.match.value);
+  }
+  const c = q.createdAt;
+  if (c) {
+    const ops: [keyof KeyCondition, string][] = [
+      ['eq', '='],
+      ['le', '<='],
+      ['lt', '<'],
+      ['ge', '>='],
+      ['gt', '>'],
+    ];
+    for (const [k, op] of ops) {
+      if (typeof c[k] === 'string') {
+        where.push(`createdAt ${op} ?`);
+        params.push(c[k]);
+      }
+    }
+    if (Array.isArray(c.between) && c.between.length === 2) {
+      where.push('createdAt BETWEEN ? AND ?');
+      params.push(c.between[0], c.between[1]);
+    }
+    if (typeof c.beginsWith === 'string') {
+      where.push("substr(createdAt, 1, length(?)) = ?");
+      params.push(c.beginsWith, c.beginsWith);
+    }
+  }
+  if (q.after) {
+    const op = q.desc ? '<' : '>';
+    where.push(`(createdAt ${op} ? OR (createdAt = ? AND id ${op} ?))`);
+    params.push(q.after.createdAt, q.after.createdAt, q.after.id);
+  }
+  const dir = q.desc ? 'DESC' : 'ASC';
+  const sql = `SELECT ${columns(m).join(', ')} FROM ${m.table} WHERE ${where.join(' AND ')} ORDER BY createdAt ${dir}, id ${dir} LIMIT ?`;
+  const rows = stmt(db, sql).all(...params, q.limit + 1) as Row[];
+  const more = rows.length > q.limit;
+  if (more) rows.pop();
+  return { rows, more };
+}

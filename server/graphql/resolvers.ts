@@ -1,0 +1,121 @@
+import type { Db } from '../db/index.ts';
+import type { Caller } from './auth.ts';
+import type { Pager } from './pagination.ts';
+import { conditionFailed, unauthorized, badInput } from './errors.ts';
+import { matches, type Expr } from './filter.ts';
+import { indexQueries, modelList, type Model } from './models.ts';
+import { DuplicateId, getRecord, insertRecord, readPage, timezoneText, updateRecord, deleteRecord, type KeyCondition, type Row } from './records.ts';
+
+export interface RequestContext {
+  db: Db;
+  caller: Caller;
+  pager: Pager;
+}
+
+type Args = Record<string, any>;
+type Resolver = (args: Args, ctx: RequestContext) => unknown;
+
+const DEFAULT_LIMIT = 100;
+const MAX_LIMIT = 1000;
+
+function pageLimit(limit: unknown): number {
+  if (limit === null || limit === undefined) return DEFAULT_LIMIT;
+  if (typeof limit !== 'number' || limit < 1 || limit > MAX_LIMIT) throw badInput(`limit must be between 1 and ${MAX_LIMIT}`);
+  return limit;
+}
+
+/**
+ * One page of the caller's records. As on the managed service, `limit` counts the records read and
+ * the filter applies to those, so a filtered page may hold fewer items and still carry a nextToken.
+ */
+function page(
+  field: string,
+  m: Model,
+  args: Args,
+  ctx: RequestContext,
+  opts: { match?: { column: string; value: string }; createdAt?: KeyCondition | null; desc?: boolean } = {},
+) {
+  const limit = pageLimit(args.limit);
+  const { limit: _l, nextToken, ...rest } = args;
+  // The token is bound to everything that shapes the result except the page size.
+  const scope = `${field}\n${ctx.caller.owner}\n${JSON.stringify(rest)}`;
+  const after = nextToken ? ctx.pager.open(scope, String(nextToken)) : null;
+  const { rows, more } = readPage(ctx.db, {
+    type: m.type,
+    owner: ctx.caller.owner,
+    match: opts.match,
+    createdAt: opts.createdAt,
+    desc: opts.desc ?? false,
+    after,
+    limit,
+  });
+  const last = rows[rows.length - 1];
+  const items = args.filter ? rows.filter((r) => matches(r, args.filter as Expr)) : rows;
+  return { items, nextToken: more && last ? ctx.pager.seal(scope, { createdAt: last.createdAt, id: last.id }) : null };
+}
+
+/** Reads a record for a change, refusing one that is missing, someone else's or fails the condition. */
+function ownRecordFor(field: string, m: Model, id: string, condition: Expr | null | undefined, ctx: RequestContext): Row {
+  const row = getRecord(ctx.db, m.type, id);
+  if (!row) throw conditionFailed();
+  if (row.owner !== ctx.caller.owner) throw unauthorized(field, 'Mutation');
+  if (condition && !matches(row, condition)) throw conditionFailed();
+  return row;
+}
+
+export const resolvers: Record<string, Resolver> = {};
+
+for (const m of modelList) {
+  const T = m.type;
+  resolvers[`get${T}`] = ({ id }, ctx) => {
+    const row = getRecord(ctx.db, T, id);
+    return row && row.owner === ctx.caller.owner ? row : null;
+  };
+  resolvers[`list${m.plural}`] = (args, ctx) => page(`list${m.plural}`, m, args, ctx);
+
+  resolvers[`create${T}`] = ({ input, condition }, ctx) => {
+    if (Object.prototype.hasOwnProperty.call(input, 'owner')) throw unauthorized(`create${T}`, 'Mutation');
+    // A condition on create is checked against the record that is not there yet.
+    if (condition && !matches({}, condition)) throw conditionFailed();
+    try {
+      return insertRecord(ctx.db, T, ctx.caller.owner, input, input.id ? { id: String(input.id) } : {});
+    } catch (err) {
+      if (err instanceof DuplicateId) throw conditionFailed();
+      throw err;
+    }
+  };
+  resolvers[`update${T}`] = ({ input, condition }, ctx) => {
+    const field = `update${T}`;
+    const { id, ...patch } = input;
+    return ctx.db
+      .transaction(() => {
+        ownRecordFor(field, m, id, condition, ctx);
+        return updateRecord(ctx.db, T, id, patch);
+      })
+      .immediate();
+  };
+  resolvers[`delete${T}`] = ({ input, condition }, ctx) => {
+    const field = `delete${T}`;
+    return ctx.db
+      .transaction(() => {
+        const row = ownRecordFor(field, m, input.id, condition, ctx);
+        deleteRecord(ctx.db, T, input.id);
+        return row;
+      })
+      .immediate();
+  };
+}
+
+for (const iq of indexQueries) {
+  const m = modelList.find((x) => x.type === iq.type)!;
+  resolvers[iq.field] = (args, ctx) => {
+    const key = args[iq.key] as string;
+    const opts = { createdAt: args.createdAt as KeyCondition | null, desc: args.sortDirection === 'DESC' };
+    if (iq.column === 'owner') {
+      // Only the caller's own records are ever listed, whatever owner key is asked for.
+      if (key !== ctx.caller.owner) return { items: [], nextToken: null };
+      return page(iq.field, m, args, ctx, opts);
+    }
+    return page(iq.field, m, args, ctx, { ...opts, match: { column: iq.column, value: timezoneText(key) ?? '' } });
+  };
+}

@@ -1,0 +1,2 @@
+export { mintTokens, type MintedTokens, type MintOptions } from './tokens.ts';
+export { startTestServer, gql, type TestServer, type GqlResponse } from './server.ts';
