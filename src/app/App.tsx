@@ -1,10 +1,63 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import { useFonts } from 'expo-font';
+import { Ionicons } from '@expo/vector-icons';
+import { completeAuthRedirect, configureAuth } from '../backend/auth';
+import { useStore } from '../state';
+import { LoadingScreen } from './LoadingScreen';
+import { RootNavigator } from './navigation/RootNavigator';
+import { setForegroundPolicy } from './notifications';
+import { rootView } from './root';
+import { startUp } from './startup';
+import { useAppTheme } from './theme';
+import { WelcomeCarousel } from './welcome/WelcomeCarousel';
+
+// Once, when the code loads and before the root is first shown.
+configureAuth();
+setForegroundPolicy();
+// On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
+completeAuthRedirect();
 
 export default function App() {
+  const theme = useAppTheme();
+  const [fontsLoaded, fontError] = useFonts(Ionicons.font);
+  const loading = useStore((s) => s.loading);
+  const signedIn = useStore((s) => s.user !== null);
+  const [built, setBuilt] = useState(false);
+
+  useEffect(() => startUp(), []);
+
+  // Icon fonts load behind the loading screen so icons never pop in late.
+  const view = rootView({ loading: loading || !(fontsLoaded || fontError), signedIn, built });
+  // Derived during render: a navigation is built the first time it shows and discarded with the user.
+  if (view.shows === 'navigation' && !built) setBuilt(true);
+  if (!view.keepNavigation && built) setBuilt(false);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tarrow</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper}>
+        <StatusBar style={theme.dark ? 'light' : 'dark'} />
+        <View style={[styles.fill, { backgroundColor: theme.background }]}>
+          {view.keepNavigation ? (
+            <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
+              <NavigationContainer theme={theme.navigation}>
+                <RootNavigator />
+              </NavigationContainer>
+            </View>
+          ) : null}
+          {view.shows === 'carousel' ? <WelcomeCarousel /> : null}
+          {view.shows === 'loading' ? <LoadingScreen /> : null}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

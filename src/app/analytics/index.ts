@@ -1,11 +1,46 @@
 // Fire-and-forget usage reporting; nothing waits for it and a failure never reaches the app.
+import * as amplitude from '@amplitude/analytics-react-native';
+import { settings } from '../../backend/settings';
 import type { EventName, EventProperties, SetOnceProperties } from './events';
 
 export { Events } from './events';
 export type { EventName, EventProperties, SetOnceProperties } from './events';
 
-export function initAnalytics(): void {}
+let initialised = false;
 
-export function track(_name: EventName, _properties?: EventProperties): void {}
+function quietly(run: () => { promise?: Promise<unknown> } | void): void {
+  try {
+    const result = run();
+    result?.promise?.catch(() => {});
+  } catch {
+    // Reporting must never break a screen.
+  }
+}
 
-export function identifySetOnce(_properties: SetOnceProperties): void {}
+/** Once, at the root's first mount, before any event; later calls are ignored. */
+export function initAnalytics(): void {
+  if (initialised) return;
+  initialised = true;
+  quietly(() =>
+    amplitude.init(settings.analyticsApiKey, undefined, {
+      serverUrl: settings.analyticsServerUrl,
+      logLevel: amplitude.Types.LogLevel.Warn,
+    }),
+  );
+}
+
+export function track(name: EventName, properties?: EventProperties): void {
+  quietly(() => amplitude.track(name, properties));
+}
+
+/** Sends user properties the service keeps only the first value of; absent values are left out. */
+export function identifySetOnce(properties: SetOnceProperties): void {
+  const identify = new amplitude.Identify();
+  let any = false;
+  for (const [key, value] of Object.entries(properties)) {
+    if (value === undefined) continue;
+    identify.setOnce(key, value);
+    any = true;
+  }
+  if (any) quietly(() => amplitude.identify(identify));
+}

@@ -1,0 +1,64 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { signOut } from '../backend/auth';
+import { useStore } from '../state';
+import { fontSize, palette, useAppTheme } from './theme';
+
+/**
+ * Shown while `loading` is raised. When the load behind it failed, it says so and offers a retry
+ * and a way out, so the user is never stuck here.
+ */
+export function LoadingScreen() {
+  const theme = useAppTheme();
+  const loadError = useStore((s) => s.loadError);
+  const failedLoad = useStore((s) => s.failedLoad);
+
+  if (loadError) {
+    return (
+      <View style={[styles.fill, { backgroundColor: theme.background }]} accessibilityRole="alert">
+        <View style={styles.column}>
+          <Text style={[styles.heading, { color: theme.text }]}>We couldn't load your progress</Text>
+          <Text style={[styles.message, { color: theme.mutedText }]}>
+            {`Please check your connection and try again. (${loadError})`}
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={palette.secondary}
+            style={styles.button}
+            onPress={() => {
+              const action = failedLoad ?? 'fetch';
+              void useStore.getState()[action]().catch(() => {});
+            }}
+          >
+            Try again
+          </Button>
+          <Button mode="outlined" textColor={palette.secondary} style={styles.button} onPress={() => void signOut().catch(() => {})}>
+            Sign out
+          </Button>
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+      <View style={styles.row}>
+        <ActivityIndicator accessibilityLabel="Loading progress" color={palette.secondary} />
+        <Text style={[styles.heading, styles.rowHeading, { color: theme.text }]} accessibilityRole="header">
+          Loading your progress
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowHeading: { marginLeft: 12 },
+  column: { width: '85%', alignItems: 'stretch' },
+  heading: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
+  message: { fontSize: fontSize.xs, textAlign: 'center', marginTop: 12, marginBottom: 24 },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,33 @@
+import { graphql } from '../backend/graphql';
+import { createNotificationDevice, listNotificationDevices } from '../backend/documents';
+import { timezoneFor } from './timezone';
+
+export interface DeviceRegistrationDeps {
+  getToken: () => Promise<string | null>;
+  listDevices: () => Promise<{ items?: unknown[] | null } | null | undefined>;
+  createDevice: (input: { token: string; timezone: number }) => Promise<unknown>;
+  now?: () => Date;
+}
+
+/**
+ * Registers this device for reminders once per user: only when the user has no device record at all.
+ * A later token, timezone or second phone leaves the first record as it is. Failures are dropped.
+ */
+export async function registerDevice(deps: DeviceRegistrationDeps): Promise<'created' | 'skipped'> {
+  try {
+    const token = await deps.getToken();
+    if (!token) return 'skipped';
+    const answer = await deps.listDevices();
+    const items = answer?.items;
+    if (!Array.isArray(items) || items.length > 0) return 'skipped';
+    await deps.createDevice({ token, timezone: timezoneFor(deps.now?.() ?? new Date()) });
+    return 'created';
+  } catch {
+    return 'skipped';
+  }
+}
+
+export const backendDevices: Pick<DeviceRegistrationDeps, 'listDevices' | 'createDevice'> = {
+  listDevices: async () => (await graphql(listNotificationDevices)).listNotificationDevices,
+  createDevice: (input) => graphql(createNotificationDevice, { input }),
+};

@@ -1,0 +1,47 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+import Constants from 'expo-constants';
+
+/** While the app is open a notification shows as an alert, silently, leaving the badge alone. */
+export function setForegroundPolicy(): void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+/** Completes with this installation's push token, or null on an emulator or without permission. */
+export async function registerForPushNotificationsAsync(): Promise<string | null> {
+  if (Platform.OS === 'android') {
+    void Notifications.setNotificationChannelAsync('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    }).catch(() => {});
+  }
+  if (!Device.isDevice) return null;
+  const current = await Notifications.getPermissionsAsync();
+  let status = current.status;
+  if (status !== 'granted') status = (await Notifications.requestPermissionsAsync()).status;
+  if (status !== 'granted') return null;
+  const projectId = Constants.expoConfig?.extra?.eas?.projectId ?? Constants.easConfig?.projectId;
+  const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+  return token.data;
+}
+
+/** Notifications received while open need nothing beyond the policy; a tap is only written down. */
+export function addNotificationListeners(): () => void {
+  const received = Notifications.addNotificationReceivedListener(() => {});
+  const response = Notifications.addNotificationResponseReceivedListener((r) => console.log(r));
+  return () => {
+    received.remove();
+    response.remove();
+  };
+}

@@ -1,0 +1,11 @@
+// The browser build has no push service of ours: no token, so no device record, and nothing to listen to.
+
+export function setForegroundPolicy(): void {}
+
+export async function registerForPushNotificationsAsync(): Promise<string | null> {
+  return null;
+}
+
+export function addNotificationListeners(): () => void {
+  return () => {};
+}

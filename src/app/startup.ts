@@ -1,0 +1,66 @@
+import { getCurrentUser, onAuthEvent, type AuthEvent } from '../backend/auth';
+import { useStore } from '../state';
+import { Events, identifySetOnce, initAnalytics, track } from './analytics';
+import { backendDevices, registerDevice } from './devices';
+import { addNotificationListeners, registerForPushNotificationsAsync } from './notifications';
+
+// Load failures are shown on the loading screen by the store; nothing more to do with them here.
+const ignore = () => {};
+
+export function handleAuthEvent(e: AuthEvent): void {
+  const store = useStore.getState();
+  switch (e.event) {
+    case 'signIn':
+      store.setLoading(true);
+      store.setUser(e.user);
+      track(Events.UserLoggedIn);
+      void store.fetch().catch(ignore);
+      console.log('user signed in');
+      break;
+    case 'signUp':
+      console.log('user signed up');
+      break;
+    case 'signOut':
+      console.log('user signed out');
+      store.setUser(null);
+      break;
+    case 'signIn_failure':
+      console.log('user sign in failed');
+      break;
+    case 'configured':
+      console.log('the Auth module is configured');
+      break;
+  }
+}
+
+/**
+ * What the root does once when first shown: analytics, auth events, the signed-in user and their
+ * progress, device registration and notification listeners. Returns what undoes the subscriptions.
+ */
+export function startUp(): () => void {
+  initAnalytics();
+  if (!useStore.getState().user) track(Events.WelcomePageViewed);
+  const unsubscribeAuth = onAuthEvent(handleAuthEvent);
+
+  getCurrentUser().then(
+    (user) => {
+      const store = useStore.getState();
+      store.setUser(user);
+      identifySetOnce({ email: user.attributes?.email });
+      void store.fetch().catch(ignore);
+    },
+    () => {
+      const store = useStore.getState();
+      store.setUser(null);
+      store.setLoading(false);
+    },
+  );
+
+  void registerDevice({ getToken: registerForPushNotificationsAsync, ...backendDevices });
+  const removeNotificationListeners = addNotificationListeners();
+
+  return () => {
+    removeNotificationListeners();
+    unsubscribeAuth();
+  };
+}
