@@ -1,7 +1,109 @@
-// Provisional: replaced by the full identity client.
-export async function getAccessToken(): Promise<string | null> {
-  return null;
+import { refreshAsync, TokenError, type TokenResponse } from 'expo-auth-session';
+import { settings } from '../settings';
+import { getDiscovery } from './discovery';
+import { expiryOf } from './jwt';
+import { clearTokens, loadTokens, saveTokens } from './tokenStore';
+import type { StoredTokens } from './types';
+
+/** Tokens are refreshed this long before they expire, so no request goes out with a stale one. */
+export const REFRESH_MARGIN_MS = 2 * 60 * 1000;
+
+// undefined: not read from the device yet.
+let tokens: StoredTokens | null | undefined;
+let loading: Promise<StoredTokens | null> | null = null;
+let refreshing: Promise<StoredTokens | null> | null = null;
+
+export function tokensFrom(response: TokenResponse, previous?: StoredTokens | null): StoredTokens {
+  const idToken = response.idToken ?? previous?.idToken;
+  if (!idToken) throw new Error('The identity service returned no ID token');
+  const expiresAt = response.expiresIn ? Date.now() + response.expiresIn * 1000 : expiryOf(response.accessToken);
+  return {
+    idToken,
+    accessToken: response.accessToken,
+    refreshToken: response.refreshToken ?? previous?.refreshToken,
+    expiresAt,
+  };
 }
+
+async function current(): Promise<StoredTokens | null> {
+  if (tokens !== undefined) return tokens;
+  loading ??= loadTokens()
+    .catch(() => null)
+    .then((t) => {
+      if (tokens === undefined) tokens = t;
+      loading = null;
+      return tokens;
+    });
+  return loading;
+}
+
+export async function setSession(next: StoredTokens): Promise<void> {
+  tokens = next;
+  await saveTokens(next);
+}
+
+/** Forgets the tokens at once; the device copy is removed in the background of the caller. */
+export function clearSession(): { previous: StoredTokens | null; removed: Promise<void> } {
+  const previous = tokens ?? null;
+  tokens = null;
+  refreshing = null;
+  return { previous, removed: clearTokens().catch(() => {}) };
+}
+
+/** The stored tokens, without refreshing (for sign-out, which needs them as they are). */
+export async function storedTokens(): Promise<StoredTokens | null> {
+  return current();
+}
+
+async function refresh(stale: StoredTokens): Promise<StoredTokens | null> {
+  try {
+    const discovery = await getDiscovery();
+    const response = await refreshAsync(
+      { clientId: settings.clientId, refreshToken: stale.refreshToken, scopes: settings.scopes },
+      discovery,
+    );
+    const next = tokensFrom(response, stale);
+    // A sign-out or a new sign-in during the refresh wins over it.
+    if (tokens !== stale) return tokens ?? null;
+    await setSession(next);
+    return next;
+  } catch (e) {
+    if (e instanceof TokenError && (e.code === 'invalid_grant' || e.code === 'invalid_client')) {
+      // The sign-in is over (revoked, expired, or the account is gone).
+      if (tokens === stale) clearSession();
+      return null;
+    }
+    // Offline or the service is down: keep the sign-in; requests fail until it answers again.
+    return stale;
+  }
+}
+
+/** The tokens of the signed-in user, refreshed first when they are about to expire. */
+export async function freshTokens(): Promise<StoredTokens | null> {
+  const t = await current();
+  if (!t) return null;
+  if (t.expiresAt - Date.now() > REFRESH_MARGIN_MS || !t.refreshToken) return t;
+  if (!refreshing) {
+    const run = refresh(t);
+    refreshing = run;
+    run.finally(() => {
+      if (refreshing === run) refreshing = null;
+    });
+  }
+  return refreshing;
+}
+
+export async function getAccessToken(): Promise<string | null> {
+  return (await freshTokens())?.accessToken ?? null;
+}
+
 export async function getIdToken(): Promise<string | null> {
-  return null;
+  return (await freshTokens())?.idToken ?? null;
+}
+
+/** For tests: forget everything held in memory. */
+export function resetSessionForTests(): void {
+  tokens = undefined;
+  loading = null;
+  refreshing = null;
 }

@@ -1,0 +1,6 @@
+import { openHostedPage } from './opener';
+
+/** Ends the hosted session: the sign-out page shows briefly in the sign-in window and returns. */
+export async function endHostedSession(url: string, redirect: string): Promise<void> {
+  await openHostedPage(url, redirect);
+}

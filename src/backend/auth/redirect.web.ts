@@ -1,0 +1,4 @@
+/** Where the hosted pages send the user back: the web app's own root. */
+export function redirectUri(): string {
+  return `${window.location.origin}/`;
+}
