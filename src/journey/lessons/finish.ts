@@ -1,0 +1,22 @@
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Events, track } from '../../app/analytics';
+import { recordCompletion } from '../completion';
+
+/** Back to the Journey tab alone, with confetti; nothing of the lesson stays in the history. */
+export const toJourneyWithConfetti = CommonActions.reset({
+  index: 0,
+  routes: [{ name: 'Main', params: { screen: 'Journey', params: { fireConfettiCannon: true } } }],
+});
+
+type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+
+/**
+ * "Finish" of a completion page: record in the background, report, and leave the lesson at once.
+ * A failed record is kept for "Try again" on the Journey screen.
+ */
+export function finishLesson(navigation: Nav, lesson: number, then?: () => void): void {
+  recordCompletion(lesson);
+  track(Events.LessonCompleted, { lesson });
+  if (then) then();
+  else navigation.dispatch(toJourneyWithConfetti);
+}

@@ -1,0 +1,12 @@
+import { createLessonFlow } from '../createLessonFlow';
+
+export const ManageDiscomfort = createLessonFlow({
+  number: 7,
+  route: 'ManageDiscomfort',
+  talk: { file: '7.mp3', title: 'Manage discomfort', next: 'Success' },
+  completion: {
+    heading: "Well done, you've completed lesson seven 🎉",
+    message:
+      'You can now start adding reflections for this lesson. We will also introduce you to practicing a new intervention technique.',
+  },
+});

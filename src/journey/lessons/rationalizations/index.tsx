@@ -1,0 +1,12 @@
+import { createLessonFlow } from '../createLessonFlow';
+
+export const Rationalizations = createLessonFlow({
+  number: 6,
+  route: 'Rationalizations',
+  talk: { file: '6.mp3', title: 'Overcome rationalizations', next: 'Success' },
+  completion: {
+    heading: "Well done, you've completed lesson six 🎉",
+    message:
+      'You can now start adding reflections for this lesson. We will also introduce you to practicing a new intervention technique.',
+  },
+});
