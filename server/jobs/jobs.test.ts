@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Log } from '../http.ts';
+import { insertRecord, pendingAccountDeletions } from '../graphql/records.ts';
+import { modelList } from '../graphql/models.ts';
+import { createAccount } from '../identity/accounts.ts';
+import { gql, mintTokens, startTestServer, type TestServer } from '../test-support/index.ts';
+import { runAccountDeletions, startJobs } from './index.ts';
+import { subOfOwner } from './accountDeletion.ts';
+
+const lines: string[] = [];
+const log: Log = {
+  info: (msg, f) => lines.push(JSON.stringify({ msg, ...f })),
+  warn: (msg, f) => lines.push(JSON.stringify({ msg, ...f })),
+  error: (msg, f) => lines.push(JSON.stringify({ msg, ...f })),
+};
+
+const recordsOf = (server: TestServer, owner: string) =>
+  modelList.reduce((n, m) => n + (server.ctx.db.prepare(`SELECT count(*) FROM ${m.table} WHERE owner = ?`).pluck().get(owner) as number), 0);
+
+/** A signed-up person with a record of every type, a sign-in session and analytics user properties. */
+async function person(server: TestServer, email: string) {
+  const account = await createAccount(server.ctx.db, email, 'long enough password', { verified: true });
+  const tokens = await mintTokens(server.ctx, { sub: account.sub, email: account.email });
+  const db = server.ctx.db;
+  insertRecord(db, 'LogEntry', tokens.owner, { task: 'Paying bills', sensation: 'Dread' });
+  insertRecord(db, 'ModuleCompletion', tokens.owner, { number: 1, insight: '' });
+  insertRecord(db, 'CoreBeliefs', tokens.owner, { pleasureSeeking: 12 });
+  insertRecord(db, 'ReadinessForChange', tokens.owner, { worthwhile: 9 });
+  insertRecord(db, 'Feedback', tokens.owner, { rating: 4, liked: 'yes' });
+  insertRecord(db, 'NotificationDevice', tokens.owner, { token: 'ExponentPushToken[x]', timezone: -1 });
+  for (const model of ['Session', 'RefreshToken']) {
+    db.prepare('INSERT INTO oidc_store (model, id, payload, account_id) VALUES (?, ?, ?, ?)').run(model, crypto.randomUUID(), '{}', account.sub);
+  }
+  // The app's SDK sends the e-mail as a set-once property, under the device and (when set) the user id.
+  const res = await fetch(`${server.url}/analytics/2/httpapi`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      api_key: server.ctx.settings.analyticsApiKey,
+      events: [
+        { event_type: '$identify', device_id: `device-${account.sub}`, user_properties: { $setOnce: { email: account.email, age: '25-34' } } },
+        { event_type: '$identify', device_id: `device-${account.sub}`, user_id: account.sub, user_properties: { $setOnce: { email: account.email } } },
+      ],
+    }),
+  });
+  assert.equal(res.status, 200);
+  return { ...account, tokens };
+}
+
+const userProperty = (server: TestServer, profile: string, key: string) =>
+  server.ctx.db.prepare('SELECT value FROM analytics_user_properties WHERE profile_id = ? AND key = ?').pluck().get(profile, key);
+
+describe('account deletion job', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({}, { log });
+  });
+  after(() => server.stop());
+
+  test('removes everything of the person who asked and nothing of anyone else, once', async () => {
+    const leaving = await person(server, 'leaving@example.com');
+    const staying = await person(server, 'staying@example.com');
+    // Two quick presses of "Delete account" send two requests.
+    for (let i = 0; i < 2; i++) {
+      const made = await gql(server, leaving.tokens.idToken, 'mutation { createAccountDeletion(input: {}) { id owner } }');
+      assert.equal(made.errors, undefined);
+      assert.equal(made.data?.createAccountDeletion.owner, leaving.tokens.owner);
+    }
+    assert.equal(recordsOf(server, leaving.tokens.owner), 8);
+    const stayingBefore = recordsOf(server, staying.tokens.owner);
+    lines.length = 0;
+
+    const report = runAccountDeletions(server.ctx);
+    assert.deepEqual(report, { requests: 2, accounts: 1, records: 8, failed: 0 });
+
+    const db = server.ctx.db;
+    assert.equal(recordsOf(server, leaving.tokens.owner), 0);
+    assert.deepEqual(pendingAccountDeletions(db), []);
+    assert.equal(db.prepare('SELECT count(*) FROM accounts WHERE sub = ?').pluck().get(leaving.sub), 0);
+    assert.equal(db.prepare('SELECT count(*) FROM oidc_store WHERE account_id = ?').pluck().get(leaving.sub), 0);
+    assert.equal(userProperty(server, `device-${leaving.sub}`, 'email'), undefined);
+    assert.equal(userProperty(server, leaving.sub, 'email'), undefined);
+    assert.equal(userProperty(server, `device-${leaving.sub}`, 'age'), '"25-34"', 'only the e-mail is personal');
+
+    assert.equal(recordsOf(server, staying.tokens.owner), stayingBefore);
+    assert.equal(db.prepare('SELECT count(*) FROM accounts WHERE sub = ?').pluck().get(staying.sub), 1);
+    assert.equal(db.prepare('SELECT count(*) FROM oidc_store WHERE account_id = ?').pluck().get(staying.sub), 2);
+    assert.equal(userProperty(server, staying.sub, 'email'), JSON.stringify(staying.email));
+
+    const logged = lines.join('\n');
+    for (const secret of [leaving.email, leaving.sub]) assert.ok(!logged.includes(secret), `log mentions ${secret}: ${logged}`);
+    assert.match(logged, /"requests":2/);
+
+    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.equal(recordsOf(server, staying.tokens.owner), stayingBefore);
+  });
+
+  test('a request from a user of another identity service removes that owner\'s records', () => {
+    // A managed user pool's user has no local account; the owner key still names the records.
+    const owner = 'f5a2c0de-0000-4000-8000-000000000001::someone';
+    insertRecord(server.ctx.db, 'LogEntry', owner, { task: 'Tax return' });
+    insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
+    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 1, accounts: 0, records: 2, failed: 0 });
+    assert.equal(recordsOf(server, owner), 0);
+  });
+
+  test('runs on its schedule until stopped; a test server runs it only when asked', async () => {
+    const owner = 'b1e0c0de-0000-4000-8000-000000000002::b1e0c0de-0000-4000-8000-000000000002';
+    assert.equal(startJobs(server.ctx).stop(), undefined);
+    insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
+    await new Promise((r) => setTimeout(r, 50));
+    assert.equal(pendingAccountDeletions(server.ctx.db).length, 1, 'test mode does not run the job by itself');
+
+    const jobs = startJobs(server.ctx, { firstRunMs: 10, intervalMs: 20 });
+    try {
+      const until = Date.now() + 5000;
+      while (pendingAccountDeletions(server.ctx.db).length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(pendingAccountDeletions(server.ctx.db).length, 0, 'first run shortly after start');
+      insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
+      while (pendingAccountDeletions(server.ctx.db).length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      assert.equal(pendingAccountDeletions(server.ctx.db).length, 0, 'and again on the interval');
+    } finally {
+      jobs.stop();
+    }
+    insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
+    await new Promise((r) => setTimeout(r, 60));
+    assert.equal(pendingAccountDeletions(server.ctx.db).length, 1, 'nothing runs after stop');
+    runAccountDeletions(server.ctx);
+  });
+});
+
+test('subOfOwner', () => {
+  const cases: [string, string | null][] = [
+    ['abc::abc', 'abc'],
+    ['abc::user::x', 'abc'],
+    ['::abc', null],
+    ['abc', null],
+    ['', null],
+  ];
+  for (const [owner, sub] of cases) assert.equal(subOfOwner(owner), sub, owner);
+});
