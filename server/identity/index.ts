@@ -1,5 +1,66 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import crypto from 'node:crypto';
 import type { Context, Route } from '../http.ts';
+import { createMailer } from '../mail/index.ts';
+import { handleOutbox } from '../mail/outbox.ts';
+import { createProvider } from './provider.ts';
+import { createLoginPages } from './login.ts';
+import { createFederation } from './federation.ts';
+import { createUserinfo } from './userinfo.ts';
+import { loadCookieSecrets } from './secrets.ts';
 
-export async function createIdentityRoute(_ctx: Context): Promise<Route> {
-  return { name: 'identity', handle: () => false };
+export { createAccount, deleteAccountBySub } from './accounts.ts';
+
+const providerPath = (p: string) =>
+  p.startsWith('/oauth2/') || p === '/logout' || p.startsWith('/logout/')
+  || p === '/.well-known/openid-configuration' || p === '/.well-known/jwks.json';
+
+/** The sign-in service: OpenID Connect endpoints, the hosted pages and, outside production, the mail outbox. */
+export async function createIdentityRoute(ctx: Context): Promise<Route> {
+  const { settings, db, log } = ctx;
+  const secrets = loadCookieSecrets(settings.dataDir);
+  const provider = createProvider(ctx, secrets);
+  const mailer = createMailer(settings, db, log);
+  const federation = createFederation(ctx);
+  const pages = createLoginPages({ ctx, provider, mailer, secrets, federation });
+  const userinfo = createUserinfo(ctx);
+  const callback = provider.callback() as unknown as (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+  // Only what went wrong, never the request's tokens or codes.
+  provider.on('server_error', (_octx: unknown, err: Error) => log.error('sign-in server error', { error: err.message }));
+
+  return {
+    name: 'identity',
+    async handle(req, res, url) {
+      const p = url.pathname;
+      if (p === '/dev/outbox' || p === '/dev/outbox.json') {
+        return settings.mode !== 'production' && handleOutbox(db, req, res, url);
+      }
+      if (p === '/oauth2/userInfo') {
+        await userinfo(req, res);
+        return true;
+      }
+      if (p.startsWith('/login/')) return pages.handle(req, res, url);
+      if (!providerPath(p)) return false;
+
+      if (p === '/logout') {
+        // The managed pool's sign-out takes `logout_uri`; the standard name is `post_logout_redirect_uri`.
+        const logoutUri = url.searchParams.get('logout_uri');
+        if (logoutUri && !url.searchParams.has('post_logout_redirect_uri')) {
+          url.searchParams.delete('logout_uri');
+          url.searchParams.set('post_logout_redirect_uri', logoutUri);
+          req.url = `${p}?${url.searchParams}`;
+        }
+        // The sign-out page submits itself; its one script is allowed by a nonce.
+        const nonce = crypto.randomBytes(16).toString('base64url');
+        (req as IncomingMessage & { cspNonce?: string }).cspNonce = nonce;
+        res.setHeader('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors 'none'; base-uri 'none'`);
+      }
+      await callback(req, res);
+      return true;
+    },
+    close() {
+      mailer.close();
+    },
+  };
 }

@@ -1,0 +1,145 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/index.ts';
+import { forgetOutboxFor } from '../mail/outbox.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { CODE_MAX_ATTEMPTS, CODE_RESEND_INTERVAL_MS, CODE_TTL_MS } from './const.ts';
+
+export interface Account {
+  sub: string;
+  email: string;
+  emailVerified: boolean;
+}
+
+interface Row {
+  sub: string;
+  email: string;
+  email_verified: number;
+  password_hash: string | null;
+}
+
+export class AccountExists extends Error {}
+
+export const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+/** A plain shape check; the verification code proves the address works. */
+export const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) && email.length <= 254;
+
+const toAccount = (r: Row): Account => ({ sub: r.sub, email: r.email, emailVerified: r.email_verified === 1 });
+
+export async function createAccount(
+  db: Db, email: string, password: string | null, opts: { verified?: boolean } = {},
+): Promise<{ sub: string; email: string }> {
+  const normalized = normalizeEmail(email);
+  const hash = password === null ? null : await hashPassword(password);
+  const sub = crypto.randomUUID();
+  const now = new Date().toISOString();
+  try {
+    db.prepare('INSERT INTO accounts (sub, email, email_verified, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(sub, normalized, opts.verified ? 1 : 0, hash, now, now);
+  } catch (err) {
+    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new AccountExists(normalized);
+    throw err;
+  }
+  return { sub, email: normalized };
+}
+
+export function findAccountByEmail(db: Db, email: string): Account | undefined {
+  const row = db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as Row | undefined;
+  return row && toAccount(row);
+}
+
+export function findAccountBySub(db: Db, sub: string): Account | undefined {
+  const row = db.prepare('SELECT * FROM accounts WHERE sub = ?').get(sub) as Row | undefined;
+  return row && toAccount(row);
+}
+
+/** The account when the password is right; always takes the time of a full check. */
+export async function checkPassword(db: Db, email: string, password: string): Promise<Account | undefined> {
+  const row = db.prepare('SELECT * FROM accounts WHERE email = ?').get(normalizeEmail(email)) as Row | undefined;
+  const ok = await verifyPassword(password, row?.password_hash ?? null);
+  return ok && row ? toAccount(row) : undefined;
+}
+
+export async function setPassword(db: Db, sub: string, password: string): Promise<void> {
+  const hash = await hashPassword(password);
+  db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE sub = ?').run(hash, new Date().toISOString(), sub);
+}
+
+export function markEmailVerified(db: Db, sub: string): void {
+  db.prepare('UPDATE accounts SET email_verified = 1, updated_at = ? WHERE sub = ?').run(new Date().toISOString(), sub);
+}
+
+export function findAccountByIdentity(db: Db, provider: string, subject: string): Account | undefined {
+  const row = db.prepare('SELECT a.* FROM accounts a JOIN account_identities i ON i.sub = a.sub WHERE i.provider = ? AND i.subject = ?')
+    .get(provider, subject) as Row | undefined;
+  return row && toAccount(row);
+}
+
+export function linkIdentity(db: Db, sub: string, provider: string, subject: string): void {
+  db.prepare('INSERT OR IGNORE INTO account_identities (provider, subject, sub) VALUES (?, ?, ?)').run(provider, subject, sub);
+}
+
+/** Removes the account with its sessions, grants, codes and tokens of every kind. Safe to repeat. */
+export function deleteAccountBySub(db: Db, sub: string): void {
+  db.transaction(() => {
+    const email = db.prepare('SELECT email FROM accounts WHERE sub = ?').pluck().get(sub) as string | undefined;
+    const grants = db.prepare("SELECT id FROM oidc_store WHERE model = 'Grant' AND account_id = ?").pluck().all(sub) as string[];
+    for (const grantId of grants) db.prepare('DELETE FROM oidc_store WHERE grant_id = ?').run(grantId);
+    db.prepare('DELETE FROM oidc_store WHERE account_id = ?').run(sub);
+    db.prepare('DELETE FROM accounts WHERE sub = ?').run(sub);
+    if (email) {
+      db.prepare('DELETE FROM auth_throttle WHERE key = ?').run(`account:${email}`);
+      forgetOutboxFor(db, email);
+    }
+  })();
+}
+
+// ---- one-time e-mail codes ----
+
+export type CodePurpose = 'verify' | 'reset';
+export type CodeCheck = 'ok' | 'wrong' | 'expired';
+
+export class CodeTooSoon extends Error {
+  constructor(readonly waitSeconds: number) { super('A code was sent a moment ago'); }
+}
+
+const codeHash = (sub: string, purpose: string, code: string) =>
+  crypto.createHash('sha256').update(`${sub}:${purpose}:${code}`).digest('hex');
+
+/** A fresh six-digit code; it replaces any earlier one of the same purpose. */
+export function issueCode(db: Db, sub: string, purpose: CodePurpose, now = Date.now()): string {
+  const last = db.prepare('SELECT sent_at FROM account_codes WHERE sub = ? AND purpose = ?').pluck().get(sub, purpose) as number | undefined;
+  if (last !== undefined && now - last < CODE_RESEND_INTERVAL_MS) {
+    throw new CodeTooSoon(Math.ceil((CODE_RESEND_INTERVAL_MS - (now - last)) / 1000));
+  }
+  const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+  db.prepare(`INSERT INTO account_codes (sub, purpose, code_hash, expires_at, attempts, sent_at) VALUES (?, ?, ?, ?, 0, ?)
+    ON CONFLICT (sub, purpose) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, sent_at = excluded.sent_at`)
+    .run(sub, purpose, codeHash(sub, purpose, code), now + CODE_TTL_MS, now);
+  return code;
+}
+
+/** A right code is used up; a code past its time or its tries is as good as none. */
+export function checkCode(db: Db, sub: string, purpose: CodePurpose, code: string, now = Date.now()): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    const row = db.prepare('SELECT code_hash, expires_at, attempts FROM account_codes WHERE sub = ? AND purpose = ?')
+      .get(sub, purpose) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+    if (!row || row.expires_at <= now || row.attempts >= CODE_MAX_ATTEMPTS) return 'expired';
+    const given = Buffer.from(codeHash(sub, purpose, code.trim()));
+    if (crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      db.prepare('DELETE FROM account_codes WHERE sub = ? AND purpose = ?').run(sub, purpose);
+      return 'ok';
+    }
+    db.prepare('UPDATE account_codes SET attempts = attempts + 1 WHERE sub = ? AND purpose = ?').run(sub, purpose);
+    return 'wrong';
+  }).immediate();
+}
+
+/** Ends every sign-in of the account (after a password change someone else may have known the old one). */
+export function endSessionsOf(db: Db, sub: string): void {
+  db.transaction(() => {
+    const grants = db.prepare("SELECT id FROM oidc_store WHERE model = 'Grant' AND account_id = ?").pluck().all(sub) as string[];
+    for (const grantId of grants) db.prepare('DELETE FROM oidc_store WHERE grant_id = ?').run(grantId);
+    db.prepare("DELETE FROM oidc_store WHERE account_id = ? AND model <> 'Interaction'").run(sub);
+  })();
+}

@@ -1,0 +1,44 @@
+import type { Db } from '../db/index.ts';
+import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS, THROTTLE_WINDOW_MS } from './const.ts';
+
+/** Keys under which failed sign-ins are counted. */
+export const throttleKeys = (email: string, address: string) => ({
+  account: `account:${email}`,
+  address: `address:${address}`,
+});
+
+function failures(db: Db, key: string, now: number): { count: number; retryAt: number } {
+  const row = db.prepare('SELECT failures, window_start FROM auth_throttle WHERE key = ?').get(key) as
+    { failures: number; window_start: number } | undefined;
+  if (!row || now - row.window_start >= THROTTLE_WINDOW_MS) return { count: 0, retryAt: now };
+  return { count: row.failures, retryAt: row.window_start + THROTTLE_WINDOW_MS };
+}
+
+/** Minutes to wait when the account or the address has failed too often in the window; 0 when free. */
+export function blockedMinutes(db: Db, email: string, address: string, now = Date.now()): number {
+  const keys = throttleKeys(email, address);
+  const a = failures(db, keys.account, now);
+  const b = failures(db, keys.address, now);
+  let until = 0;
+  if (a.count >= MAX_FAILURES_PER_ACCOUNT) until = Math.max(until, a.retryAt);
+  if (b.count >= MAX_FAILURES_PER_ADDRESS) until = Math.max(until, b.retryAt);
+  return until ? Math.max(1, Math.ceil((until - now) / 60_000)) : 0;
+}
+
+export function recordFailure(db: Db, email: string, address: string, now = Date.now()): void {
+  const upsert = db.prepare(`INSERT INTO auth_throttle (key, failures, window_start) VALUES (?, 1, ?)
+    ON CONFLICT (key) DO UPDATE SET
+      failures = CASE WHEN ? - window_start >= ? THEN 1 ELSE failures + 1 END,
+      window_start = CASE WHEN ? - window_start >= ? THEN ? ELSE window_start END`);
+  const keys = throttleKeys(email, address);
+  db.transaction(() => {
+    for (const key of [keys.account, keys.address]) {
+      upsert.run(key, now, now, THROTTLE_WINDOW_MS, now, THROTTLE_WINDOW_MS, now);
+    }
+  })();
+}
+
+/** A successful sign-in clears the account's count; the address keeps its own. */
+export function clearAccountFailures(db: Db, email: string): void {
+  db.prepare('DELETE FROM auth_throttle WHERE key = ?').run(`account:${email}`);
+}
