@@ -20,7 +20,7 @@ export function LoadingScreen() {
         <View style={styles.column}>
           <Text style={[styles.heading, { color: theme.text }]}>We couldn't load your progress</Text>
           <Text style={[styles.message, { color: theme.mutedText }]}>
-            {`Please check your connection and try again. (${loadError})`}
+            {loadError}
           </Text>
           <Button
             mode="contained"

@@ -1,0 +1,94 @@
+import React from 'react';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import type { AuthUser } from '../../backend/auth';
+
+// The screens behind the routes stand in as their names, so only the map itself is under test.
+jest.mock('../../journey', () => {
+  const { Text } = require('react-native');
+  return { JourneyScreen: () => <Text>Journey screen</Text>, lessonScreens: {} };
+});
+jest.mock('../../reflection', () => {
+  const { Text } = require('react-native');
+  return { LogScreen: () => <Text>Daily activity screen</Text> };
+});
+jest.mock('../../connect', () => {
+  const { Text } = require('react-native');
+  return { ConnectScreen: () => <Text>Connect screen</Text>, RateScreen: () => <Text>Rate screen</Text> };
+});
+jest.mock('../../profile', () => {
+  const { Text } = require('react-native');
+  return { ProcrastinationProfile: () => <Text>Procrastination Profile</Text> };
+});
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../notifications', () => ({ setForegroundPolicy: () => {} }));
+jest.mock('../startup', () => ({ startUp: () => () => {} }));
+const mockSignOut = jest.fn(async () => {});
+jest.mock('../../backend/auth', () => ({
+  ...jest.requireActual('../../backend/auth'),
+  signOut: () => mockSignOut(),
+}));
+
+import { useStore } from '../../state';
+import App from '../App';
+
+const user: AuthUser = { username: 'ada@example.test', sub: 'sub-1', attributes: { email: 'ada@example.test' } };
+const completion = { id: 'c1', number: 0, insight: '', createdAt: '2026-01-01T00:00:00.000Z' };
+
+beforeEach(() => {
+  useStore.setState({ loading: true, user: null, moduleCompletions: [], loadError: null, failedLoad: null });
+});
+
+test('a launch begins on the loading screen, and no user means the carousel', async () => {
+  await render(<App />);
+  expect(screen.getByText('Loading your progress')).toBeTruthy();
+  expect(screen.getByLabelText('Loading progress')).toBeTruthy();
+  await act(() => useStore.setState({ loading: false }));
+  expect(screen.getByText('The science-based guide to overcoming procrastination. For good!')).toBeTruthy();
+});
+
+test('a user without completions starts on the profile, one with a completion on the Reflections tab', async () => {
+  useStore.setState({ loading: false, user });
+  const first = await render(<App />);
+  expect(screen.getByText('Procrastination Profile')).toBeTruthy();
+  await first.unmount();
+
+  useStore.setState({ loading: false, user, moduleCompletions: [completion] });
+  await render(<App />);
+  expect(screen.getByText('Daily activity screen')).toBeTruthy();
+  expect(screen.getByLabelText('More options menu')).toBeTruthy();
+});
+
+test('a reload hides the navigation without rebuilding it; a sign-out discards it', async () => {
+  useStore.setState({ loading: false, user });
+  await render(<App />);
+  // A completion while the navigation is shown does not move it.
+  await act(() => useStore.setState({ moduleCompletions: [completion] }));
+  await act(() => useStore.setState({ loading: true }));
+  expect(screen.getByText('Loading your progress')).toBeTruthy();
+  await act(() => useStore.setState({ loading: false }));
+  expect(screen.getByText('Procrastination Profile')).toBeTruthy();
+
+  await act(() => useStore.setState({ user: null }));
+  expect(screen.queryByText('Procrastination Profile')).toBeNull();
+  await act(() => useStore.setState({ user }));
+  // Built afresh by the initial-route rule, now that a completion exists.
+  expect(screen.queryByText('Procrastination Profile')).toBeNull();
+});
+
+test('a failed load says so and offers "Try again" (repeating that load) and "Sign out"', async () => {
+  const fetchLogEntries = jest.fn(async () => {});
+  useStore.setState({
+    user,
+    loading: true,
+    loadError: 'Your progress could not be loaded. Please try again.',
+    failedLoad: 'fetchLogEntries',
+    fetchLogEntries,
+  });
+  await render(<App />);
+  expect(screen.getByText('Your progress could not be loaded. Please try again.')).toBeTruthy();
+  const u = userEvent.setup();
+  await u.press(screen.getByText('Try again'));
+  expect(fetchLogEntries).toHaveBeenCalledTimes(1);
+  await u.press(screen.getByText('Sign out'));
+  expect(mockSignOut).toHaveBeenCalledTimes(1);
+});
