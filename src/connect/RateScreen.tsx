@@ -1,7 +1,13 @@
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { Events, track } from '../app/analytics';
+import { FeedbackForm } from './FeedbackForm';
 
-// Placeholder until the feedback form lands.
+/** The stand-alone feedback screen opened from the Connect tab. */
 export function RateScreen() {
-  return <Text>Feedback</Text>;
+  const navigation = useNavigation();
+  useEffect(() => {
+    track(Events.FeedbackPageViewed);
+  }, []);
+  return <FeedbackForm heading="Rate your experience" centred onSubmitted={() => navigation.goBack()} />;
 }

@@ -1,7 +1,21 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Log } from './Log';
+import { LogEntry } from './LogEntry';
+import { Practice } from './Practice';
+import { Reflect } from './Reflect';
+import type { ReflectionsStackParams } from './types';
 
-// Placeholder until the daily activity stack lands.
+const Stack = createNativeStackNavigator<ReflectionsStackParams>();
+
+/** The Reflections tab's own stack, under the root header. */
 export function LogScreen() {
-  return <Text>Reflections</Text>;
+  return (
+    <Stack.Navigator initialRouteName="Log" screenOptions={{ headerShown: false, title: 'Reflections', headerBackTitle: 'Back' }}>
+      <Stack.Screen name="Log" component={Log} options={{ title: 'Reflections' }} />
+      <Stack.Screen name="LogEntry" component={LogEntry} options={{ headerShown: true, title: 'Reflection' }} />
+      <Stack.Screen name="Reflect" component={Reflect} options={{ headerShown: true, title: 'Daily Reflection' }} />
+      <Stack.Screen name="Practice" component={Practice} options={{ headerShown: true, title: 'Daily Practice' }} />
+    </Stack.Navigator>
+  );
 }

@@ -1,0 +1,122 @@
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { createFeedback } from '../backend/documents';
+import { graphql } from '../backend/graphql';
+import { contentMaxWidth, fontSize, useAppTheme } from '../app/theme';
+
+export const ratingFaces: [value: number, face: string, name: string][] = [
+  [1, '😩', 'Weary'],
+  [2, '🙁', 'Slightly frowning'],
+  [3, '😐', 'Neutral'],
+  [4, '🙂', 'Slightly smiling'],
+  [5, '😄', 'Grinning'],
+];
+
+export interface FeedbackFormProps {
+  heading: string;
+  centred?: boolean;
+  /** Called once the rating is stored. */
+  onSubmitted: () => void;
+  /** Shown as "I don't have feedback" when given. */
+  onSkip?: () => void;
+}
+
+/** The rating and two open questions, stored as one Feedback record. */
+export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: FeedbackFormProps) {
+  const theme = useAppTheme();
+  const [rating, setRating] = useState(3);
+  const [liked, setLiked] = useState('');
+  const [improvements, setImprovements] = useState('');
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const submit = async () => {
+    setSending(true);
+    setError(null);
+    try {
+      await graphql(createFeedback, { input: { rating, liked, improvements } });
+    } catch {
+      setSending(false);
+      setError("We couldn't send your feedback. Check your connection and try again; your answers are still here.");
+      return;
+    }
+    setSending(false);
+    onSubmitted();
+  };
+
+  const text = { color: theme.text };
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text accessibilityRole="header" style={[styles.heading, text, centred && styles.centred]}>
+              {heading}
+            </Text>
+            <Text style={[styles.line, text]}>How happy are you with Tar•row so far?</Text>
+            <RadioButton.Group value={String(rating)} onValueChange={(v) => setRating(Number(v))}>
+              <View style={styles.faces} accessibilityLabel="Pick a rating" accessibilityRole="radiogroup">
+                {ratingFaces.map(([value, face, name]) => (
+                  <RadioButton.Item
+                    key={value}
+                    value={String(value)}
+                    label={face}
+                    labelStyle={styles.emoji}
+                    style={styles.face}
+                    accessibilityLabel={`${value} ${name}`}
+                  />
+                ))}
+              </View>
+            </RadioButton.Group>
+            <Text style={[styles.line, text]}>What do you like most about it?</Text>
+            <TextInput
+              mode="outlined"
+              multiline
+              value={liked}
+              onChangeText={setLiked}
+              placeholder="Enter your response here"
+              accessibilityLabel="What do you like most about it?"
+              style={styles.input}
+            />
+            <Text style={[styles.line, text]}>How could we improve the experience?</Text>
+            <TextInput
+              mode="outlined"
+              multiline
+              value={improvements}
+              onChangeText={setImprovements}
+              placeholder="Enter your response here"
+              accessibilityLabel="How could we improve the experience?"
+              style={styles.input}
+            />
+            <Button mode="contained" onPress={submit} loading={sending} disabled={sending} style={styles.button}>
+              Submit
+            </Button>
+            {onSkip ? (
+              <Button mode="text" onPress={onSkip} style={styles.button}>
+                I don't have feedback
+              </Button>
+            ) : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Snackbar visible={!!error} onDismiss={() => setError(null)} duration={8000} action={{ label: 'Try again', onPress: submit }}>
+        {error ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { paddingVertical: 24, alignItems: 'center' },
+  column: { width: contentMaxWidth, maxWidth: 640 },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: 12 },
+  centred: { textAlign: 'center' },
+  line: { fontSize: fontSize.xs, marginTop: 12, marginBottom: 8 },
+  faces: { flexDirection: 'row', justifyContent: 'space-between' },
+  face: { paddingHorizontal: 4, flexDirection: 'column-reverse' },
+  emoji: { fontSize: fontSize['2xl'] },
+  input: { minHeight: 90 },
+  button: { marginTop: 12 },
+});

@@ -1,0 +1,52 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Checkbox, Text } from 'react-native-paper';
+import { palette, useAppTheme } from '../app/theme';
+
+export interface EntryItemProps {
+  id: string;
+  createdAt: string;
+  when: string;
+  title: string;
+  checked: boolean;
+  faded?: boolean;
+  onReview: (createdAt: string) => void;
+  onToggle: (id: string, checked: boolean) => void;
+}
+
+/** Today's card and every row of the earlier list. */
+export const EntryItem = memo(function EntryItem({ id, createdAt, when, title, checked, faded, onReview, onToggle }: EntryItemProps) {
+  const theme = useAppTheme();
+  return (
+    <Card mode="outlined" style={[styles.card, faded && styles.faded]}>
+      <Card.Content>
+        <Text style={{ color: theme.mutedText }}>{when}</Text>
+        <Text variant="titleMedium" style={[styles.title, { color: theme.text }]}>
+          {title}
+        </Text>
+        <View style={styles.actions}>
+          <Button mode="outlined" onPress={() => onReview(createdAt)} accessibilityLabel={`Review ${title}`}>
+            Review
+          </Button>
+          <Checkbox.Item
+            label="Complete"
+            status={checked ? 'checked' : 'unchecked'}
+            onPress={() => onToggle(id, !checked)}
+            color={palette.secondary}
+            position="leading"
+            accessibilityLabel={`Complete ${title}`}
+            style={styles.check}
+          />
+        </View>
+      </Card.Content>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  faded: { opacity: 0.5 },
+  title: { marginVertical: 6 },
+  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
+  check: { paddingHorizontal: 0 },
+});

@@ -1,0 +1,184 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
+import { Ionicons } from '@expo/vector-icons';
+import { Text } from 'react-native-paper';
+import { Events, track } from '../app/analytics';
+import { contentMaxWidth, fontSize, useAppTheme } from '../app/theme';
+import { updateLogEntry } from '../backend/documents';
+import { graphql } from '../backend/graphql';
+import type { LogEntry } from '../backend/records';
+import { useStore } from '../state';
+import { ActivityRings } from '../widgets/ActivityRings';
+import { Confetti, type ConfettiHandle } from '../widgets/Confetti';
+import { EntryItem } from './EntryItem';
+import { ErrorSnackbar } from './ErrorSnackbar';
+import { fullDateTime, shortTime } from './format';
+import { navigateToLessonBasedOnLogEntries } from './navigateToLesson';
+import { dayState, pressTarget, ringTexts, ringValue, sameLocalDay, type Illustration } from './progress';
+
+const RING_COLOR = '#fa3d93';
+const RING_CONFIG = { width: 200, height: 200, radius: 92, ringSize: 8 };
+const icons: Record<Illustration, keyof typeof Ionicons.glyphMap> = {
+  lesson: 'headset-outline',
+  practice: 'barbell-outline',
+  reflection: 'create-outline',
+};
+
+interface Row {
+  entry: LogEntry;
+  number: number;
+}
+
+/** The daily activity screen: what to do today, today's entry and the earlier ones. */
+export function Log() {
+  const navigation = useNavigation<any>();
+  const route = useRoute();
+  const fire = (route.params as { fireConfettiCannon?: boolean } | undefined)?.fireConfettiCannon;
+  const focused = useIsFocused();
+  const theme = useAppTheme();
+  const logEntries = useStore((s) => s.logEntries);
+  const completions = useStore((s) => s.moduleCompletions);
+  const confetti = useRef<ConfettiHandle>(null);
+  const [overrides, setOverrides] = useState<Record<string, boolean>>({});
+  const [error, setError] = useState<string | null>(null);
+
+  // Derived once per store change (and on each showing, since the day may have turned).
+  const state = useMemo(() => dayState(logEntries, completions), [logEntries, completions, focused]);
+  const { entries, count, h, T } = state;
+  const texts = ringTexts(state);
+  const value = ringValue(state);
+  const ringData = useMemo(() => [{ value, color: RING_COLOR }], [value]);
+  const earlier = useMemo<Row[]>(() => {
+    const now = new Date();
+    const rows: Row[] = [];
+    entries.forEach((entry, i) => {
+      if (!entry.completedAt && sameLocalDay(entry.createdAt, now)) return;
+      rows.push({ entry, number: count - i });
+    });
+    return rows;
+  }, [entries, count]);
+
+  // A box shows what the user gave it until the next load brings the stored value.
+  useEffect(() => setOverrides({}), [logEntries]);
+
+  useEffect(() => {
+    track(Events.DailyActivityPageViewed);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (fire) confetti.current?.start();
+    }, [fire]),
+  );
+
+  const onPress = () => {
+    const target = pressTarget(state);
+    if (target.kind === 'lesson') navigateToLessonBasedOnLogEntries(entries, navigation, h);
+    else if (target.kind === 'reflect') {
+      track(Events.DailyReflectionStarted, { lesson: h ?? 0 });
+      navigation.push('Reflect', { screen: target.screen });
+    } else navigation.push(target.route, { screen: target.screen });
+  };
+
+  const todayId = T ? entries[0].id : null;
+  const onToggle = useCallback(
+    async (id: string, checked: boolean) => {
+      setOverrides((o) => ({ ...o, [id]: checked }));
+      const isToday = id === todayId;
+      if (checked) {
+        confetti.current?.start();
+        if (isToday) track(Events.DailyReflectionMarkedAsComplete);
+      }
+      try {
+        await graphql(updateLogEntry, { input: { id, completedAt: checked ? new Date().toISOString() : null } });
+      } catch {
+        setOverrides((o) => {
+          const { [id]: _dropped, ...rest } = o;
+          return rest;
+        });
+        setError("We couldn't save that change, so the box shows what is stored. Check your connection and try again.");
+        return;
+      }
+      if (isToday && checked) await useStore.getState().fetch();
+    },
+    [todayId],
+  );
+  const onReview = useCallback((createdAt: string) => navigation.push('LogEntry', { entry: createdAt }), [navigation]);
+
+  const today = T ? entries[0] : null;
+  const header = (
+    <View>
+      <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+        {texts.heading}
+      </Text>
+      <View style={styles.ring}>
+        <ActivityRings
+          data={ringData}
+          config={RING_CONFIG}
+          label={texts.label}
+          icon={<Ionicons name={icons[texts.illustration]} size={30} color={RING_COLOR} />}
+          onPress={onPress}
+        />
+      </View>
+      {today ? (
+        <EntryItem
+          id={today.id}
+          createdAt={today.createdAt}
+          when={`Added today at ${shortTime(today.createdAt)}`}
+          title={today.task || `Reflection #${count}`}
+          checked={overrides[today.id] ?? false}
+          onReview={onReview}
+          onToggle={onToggle}
+        />
+      ) : null}
+      {count === 0 ? (
+        <Text style={[styles.empty, { color: theme.mutedText }]}>As you add daily reflections, they will be recorded here for you to review</Text>
+      ) : (
+        <Text accessibilityRole="header" style={[styles.previously, { color: theme.text }]}>
+          Previously
+        </Text>
+      )}
+    </View>
+  );
+
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+      <FlatList
+        data={earlier}
+        keyExtractor={(row) => row.entry.id}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        initialNumToRender={8}
+        windowSize={5}
+        renderItem={({ item }) => {
+          const stored = !!item.entry.completedAt;
+          const checked = overrides[item.entry.id] ?? stored;
+          return (
+            <EntryItem
+              id={item.entry.id}
+              createdAt={item.entry.createdAt}
+              when={fullDateTime(item.entry.createdAt)}
+              title={item.entry.task || `Reflection #${item.number}`}
+              checked={checked}
+              faded={stored}
+              onReview={onReview}
+              onToggle={onToggle}
+            />
+          );
+        }}
+      />
+      <Confetti ref={confetti} count={200} origin={{ x: -30, y: -20 }} explosionSpeed={700} fallSpeed={2000} fadeOut />
+      <ErrorSnackbar message={error} onDismiss={() => setError(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { width: contentMaxWidth, maxWidth: 640, alignSelf: 'center', paddingVertical: 24 },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
+  ring: { alignItems: 'center', marginBottom: 16 },
+  empty: { fontSize: fontSize.xs, textAlign: 'center', marginTop: 12 },
+  previously: { fontSize: fontSize.lg, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
+});

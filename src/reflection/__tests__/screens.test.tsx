@@ -1,0 +1,137 @@
+import React from 'react';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { PaperProvider } from 'react-native-paper';
+import type { LogEntry } from '../../backend/records';
+import { useStore, initialNewLogEntry } from '../../state';
+import { LogScreen } from '../LogScreen';
+
+jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
+jest.mock('../../app/analytics', () => ({ ...jest.requireActual('../../app/analytics/events'), track: jest.fn() }));
+const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
+const { track } = jest.requireMock('../../app/analytics') as { track: jest.Mock };
+
+const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();
+const completion = (number: number) => ({ id: `m${number}`, number, createdAt: at(40) });
+
+function seed(state: Partial<ReturnType<typeof useStore.getState>>) {
+  const fetch = jest.fn(async () => {});
+  const fetchLogEntries = jest.fn(async () => {});
+  const addLogEntry = jest.fn(async () => {});
+  useStore.setState({ tasks: [], excuses: [], logEntries: [], moduleCompletions: [completion(0)], newLogEntry: initialNewLogEntry(), fetch, fetchLogEntries, addLogEntry, ...state });
+  return { fetch, fetchLogEntries, addLogEntry };
+}
+
+const show = () =>
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <LogScreen />
+      </NavigationContainer>
+    </PaperProvider>,
+  );
+
+beforeEach(() => {
+  graphql.mockReset();
+  track.mockReset();
+});
+
+describe('daily activity screen', () => {
+  it('with no entries shows the empty state and starts a reflection at What', async () => {
+    seed({});
+    await show();
+    expect(screen.getByText('As you add daily reflections, they will be recorded here for you to review')).toBeTruthy();
+    expect(screen.queryByText('Previously')).toBeNull();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Reflect' }));
+    expect(track).toHaveBeenCalledWith('Daily Reflection Started', { lesson: 0 });
+    expect(await screen.findByText('What are you procrastinating?')).toBeTruthy();
+  });
+
+  it('titles untitled entries by number: the card by count, the list oldest first as 1', async () => {
+    const entries: LogEntry[] = [
+      { id: 'a', createdAt: at(3), completedAt: at(2) },
+      { id: 'b', createdAt: at(2) },
+      { id: 'c', createdAt: new Date().toISOString() },
+    ];
+    seed({ logEntries: entries, moduleCompletions: [completion(0), completion(1)] });
+    await show();
+    expect(screen.getByText('Reflection #3')).toBeTruthy();
+    expect(screen.getByText('Reflection #2')).toBeTruthy();
+    expect(screen.getByText('Reflection #1')).toBeTruthy();
+    expect(screen.getByText('Previously')).toBeTruthy();
+  });
+
+  it('a failed Complete box goes back to the stored state and says so', async () => {
+    seed({ logEntries: [{ id: 'old', task: 'Taxes', createdAt: at(2) }], moduleCompletions: [completion(0), completion(1)] });
+    graphql.mockRejectedValueOnce(new Error('offline'));
+    await show();
+    const box = screen.getByRole('checkbox', { name: 'Complete Taxes' });
+    await userEvent.setup().press(box);
+    expect(await screen.findByText(/couldn't save that change/)).toBeTruthy();
+    expect(screen.getByRole('checkbox', { name: 'Complete Taxes' })).not.toBeChecked();
+    expect(graphql.mock.calls[0][1]).toEqual({ input: { id: 'old', completedAt: expect.any(String) } });
+  });
+
+  it("ticking today's card stores it, fires the event and reloads", async () => {
+    const { fetch } = seed({ logEntries: [{ id: 't', task: 'Email', createdAt: new Date().toISOString() }], moduleCompletions: [completion(0), completion(1)] });
+    graphql.mockResolvedValueOnce({ updateLogEntry: {} });
+    await show();
+    await userEvent.setup().press(screen.getByRole('checkbox', { name: 'Complete Email' }));
+    await waitFor(() => expect(fetch).toHaveBeenCalled());
+    expect(track).toHaveBeenCalledWith('Daily Reflection Marked As Complete');
+  });
+});
+
+describe('reflection flow', () => {
+  it('level 0: task, sensations, excuse, reflection, review and a failed save that keeps everything', async () => {
+    const { addLogEntry, fetchLogEntries } = seed({});
+    addLogEntry.mockRejectedValueOnce(new Error('offline'));
+    await show();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Reflect' }));
+    await user.press(await screen.findByText('Add a task +'));
+    await user.type(screen.getByLabelText('Describe the task...'), 'Write the report.');
+    await user.press(screen.getByText('Submit'));
+    expect(useStore.getState().tasks).toEqual(['Write the report.']);
+    await user.press(await screen.findByRole('checkbox', { name: 'Dread' }));
+    await user.press(screen.getByRole('checkbox', { name: 'Tense' }));
+    await user.press(screen.getByText('Continue'));
+    await user.press(await screen.findByText("There's plenty of time, so I'll do it later."));
+    await user.press(await screen.findByText('Nothing else'));
+    expect(await screen.findByText('Take a moment to review your procrastination loop 🧘♀️')).toBeTruthy();
+    expect(screen.getByText(/You’re procrastinating/)).toHaveTextContent(
+      'You’re procrastinating write the report because it’s making you feel dread, Tense.',
+    );
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText(/couldn't save that/)).toBeTruthy();
+    expect(fetchLogEntries).not.toHaveBeenCalled();
+    expect(useStore.getState().newLogEntry).toMatchObject({ task: 'Write the report.', sensation: 'Dread, Tense', reflection: '' });
+    // Trying again saves the same reflection and moves on to the success page.
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText("You've added today's task. Well done 🎉")).toBeTruthy();
+    expect(addLogEntry).toHaveBeenLastCalledWith({
+      task: 'Write the report.',
+      sensation: 'Dread, Tense',
+      excuse: "There's plenty of time, so I'll do it later.",
+      reflection: '',
+    });
+    expect(track).toHaveBeenCalledWith('Daily Reflection Completed', { lesson: 0 });
+    expect(useStore.getState().newLogEntry).toEqual(initialNewLogEntry());
+  });
+
+  it('level 10: a failed Action save stays on the step with the text kept', async () => {
+    const { addLogEntry } = seed({ moduleCompletions: Array.from({ length: 11 }, (_, i) => completion(i)), goal: { longTerm: 'Run', shortTerm: 'Jog' } });
+    addLogEntry.mockRejectedValueOnce(new Error('offline'));
+    await show();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Reflect' }));
+    await user.press(await screen.findByText('Continue'));
+    await user.type(await screen.findByLabelText('Today I will...'), 'Buy shoes');
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText(/couldn't save that/)).toBeTruthy();
+    expect(screen.getByLabelText('Today I will...')).toHaveDisplayValue('Buy shoes');
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Well done - you’ve made a big goal actionable')).toBeTruthy();
+    expect(addLogEntry).toHaveBeenLastCalledWith({ task: 'Buy shoes' });
+  });
+});

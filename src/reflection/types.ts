@@ -1,0 +1,13 @@
+import type { FlowParams } from '../app/navigation/types';
+import type { StepName } from './steps';
+
+/** Routes of the Reflections tab's own stack. */
+export type ReflectionsStackParams = {
+  Log: { fireConfettiCannon?: boolean } | undefined;
+  LogEntry: { entry: string };
+  Reflect: FlowParams;
+  Practice: FlowParams;
+};
+
+/** Pages of the reflection flow; only the review takes a parameter. */
+export type ReflectStackParams = { [K in StepName]: K extends 'Review' ? { newTask?: string } | undefined : undefined };

@@ -1,0 +1,78 @@
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { fontSize, useAppTheme } from '../app/theme';
+
+export interface PresetPickerProps {
+  heading: string;
+  instruction: string;
+  choices: string[];
+  addLabel: string;
+  placeholder: string;
+  /** `typed` is true when the answer came from the typing box. */
+  onAnswer: (text: string, typed: boolean) => void;
+  disabled?: boolean;
+}
+
+/** Pick one of the offered choices, or type a new answer. */
+export function PresetPicker({ heading, instruction, choices, addLabel, placeholder, onAnswer, disabled }: PresetPickerProps) {
+  const theme = useAppTheme();
+  const [typing, setTyping] = useState(false);
+  const [text, setText] = useState('');
+  return (
+    <View>
+      <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+        {heading}
+      </Text>
+      <Text style={[styles.instruction, { color: theme.text }]}>{instruction}</Text>
+      {typing ? (
+        <View>
+          <TextInput
+            mode="outlined"
+            multiline
+            value={text}
+            onChangeText={setText}
+            placeholder={placeholder}
+            accessibilityLabel={placeholder}
+            style={styles.input}
+          />
+          <Button mode="contained" onPress={() => onAnswer(text, true)} disabled={disabled} style={styles.button}>
+            Submit
+          </Button>
+          <Button mode="outlined" onPress={() => setTyping(false)} style={styles.button}>
+            Cancel
+          </Button>
+        </View>
+      ) : (
+        <View>
+          {choices.map((choice, i) => (
+            <Button
+              key={i}
+              mode="contained-tonal"
+              onPress={() => onAnswer(choice, false)}
+              disabled={disabled}
+              style={styles.button}
+              contentStyle={styles.choice}
+              labelStyle={styles.choiceLabel}
+              accessibilityLabel={choice || 'Empty choice'}
+            >
+              {choice}
+            </Button>
+          ))}
+          <Button mode="text" onPress={() => setTyping(true)} style={styles.button}>
+            {addLabel}
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: 8 },
+  instruction: { fontSize: fontSize.xs, marginBottom: 16 },
+  input: { minHeight: 100, marginBottom: 8 },
+  button: { marginBottom: 8, width: '100%' },
+  choice: { minHeight: 48 },
+  choiceLabel: { flexWrap: 'wrap', textAlign: 'left' },
+});
