@@ -1,16 +1,61 @@
+import cluster from 'node:cluster';
 import { startServer } from './app.ts';
+import { loadSettings } from './settings.ts';
+import { openDb } from './db/index.ts';
+import { loadSigningKeys } from './identity/keys.ts';
+import { makeLog } from './http.ts';
 
-const running = await startServer();
-running.ctx.log.info('Tarrow is running', { url: running.url, mode: running.ctx.settings.mode });
-process.stdout.write(`\n  Tarrow is ready: open ${running.url}\n\n`);
+const settings = loadSettings();
 
-let stopping = false;
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.on(signal, async () => {
-    if (stopping) return;
-    stopping = true;
-    running.ctx.log.info('shutting down', { signal });
-    await running.close();
-    process.exit(0);
+if (settings.workers > 1 && cluster.isPrimary) {
+  // Several processes share one port and one SQLite file (WAL). The database and keys are made here
+  // first, so the workers never race to create them.
+  const log = makeLog(settings.mode === 'test');
+  openDb(settings.dataDir).close();
+  await loadSigningKeys(settings.dataDir);
+  let stopping = false;
+  let ready = 0;
+  const fork = () =>
+    cluster.fork().on('message', (m) => {
+      if (m === 'ready' && ++ready === settings.workers) {
+        log.info('Tarrow is running', { url: settings.publicUrl, mode: settings.mode, workers: settings.workers });
+        process.stdout.write(`\n  Tarrow is ready: open ${settings.publicUrl}\n\n`);
+      }
+    });
+  for (let i = 0; i < settings.workers; i++) fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    log.error('worker stopped; starting another', { pid: worker.process.pid, code, signal });
+    fork();
   });
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      log.info('shutting down', { signal });
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+    });
+  }
+} else {
+  const running = await startServer({ settings });
+  if (cluster.isWorker) process.send?.('ready');
+  else {
+    running.ctx.log.info('Tarrow is running', { url: running.url, mode: running.ctx.settings.mode });
+    process.stdout.write(`\n  Tarrow is ready: open ${running.url}\n\n`);
+  }
+
+  let stopping = false;
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, async () => {
+      if (stopping) return;
+      stopping = true;
+      running.ctx.log.info('shutting down', { signal });
+      // In-flight requests finish first; then the database is closed cleanly.
+      await running.close();
+      process.exit(0);
+    });
+  }
 }

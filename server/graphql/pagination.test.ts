@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestServer, mintTokens, gql, type TestServer, type MintedTokens } from '../test-support/index.ts';
+import { startTestServer, mintTokens, gql, type TestServer, type MintedTokens, type GqlResponse } from '../test-support/index.ts';
 import { insertRecord } from './records.ts';
 
 const BY_OWNER = `query Q($owner: String!, $sortDirection: ModelSortDirection, $filter: ModelLogEntryFilterInput, $limit: Int, $nextToken: String) {
@@ -27,7 +27,7 @@ async function readAll(variables: Record<string, unknown>) {
   const seen: string[] = [];
   let nextToken: string | null = null;
   do {
-    const r = await gql(server, user.idToken, BY_OWNER, { owner: user.owner, ...variables, nextToken });
+    const r: GqlResponse = await gql(server, user.idToken, BY_OWNER, { owner: user.owner, ...variables, nextToken });
     assert.equal(r.errors, undefined, JSON.stringify(r.errors));
     const conn = r.data!.logEntriesByOwner;
     pages.push(conn.items.length);

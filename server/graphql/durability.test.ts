@@ -1,0 +1,128 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { loadSettings } from '../settings.ts';
+import { loadSigningKeys } from '../identity/keys.ts';
+import { openDb } from '../db/index.ts';
+import { mintTokens } from '../test-support/index.ts';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id } }';
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const port = (srv.address() as net.AddressInfo).port;
+  await new Promise((r) => srv.close(r));
+  return port;
+}
+
+/** Runs `npm run server`'s entry point as its own process, as in production. */
+async function launch(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string; env: NodeJS.ProcessEnv }> {
+  const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
+  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', TARROW_MODE: 'test', PUBLIC_URL: `http://127.0.0.1:${port}`, WORKERS: '1' };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stderr!.resume();
+  const url = `http://127.0.0.1:${port}`;
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('Tarrow is ready')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  return { child, url, env };
+}
+
+function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  const exit = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  child.kill(signal);
+  return exit;
+}
+
+async function tokenFor(env: NodeJS.ProcessEnv, dataDir: string, sub: string) {
+  return mintTokens({ settings: loadSettings(env), keys: await loadSigningKeys(dataDir) }, { sub });
+}
+
+function writer(url: string, token: string, acked: string[], stop: () => boolean) {
+  return (async () => {
+    while (!stop()) {
+      try {
+        const res = await fetch(`${url}/graphql`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: token },
+          body: JSON.stringify({ query: CREATE, variables: { input: { task: `t${acked.length}` } } }),
+        });
+        const body = (await res.json()) as { data?: { createLogEntry?: { id: string } } };
+        if (res.status === 200 && body.data?.createLogEntry?.id) acked.push(body.data.createLogEntry.id);
+      } catch {
+        return; // the process is gone
+      }
+    }
+  })();
+}
+
+test('kill -9 in the middle of a burst of writes loses no acknowledged write', { timeout: 60_000 }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-kill-'));
+  try {
+    const port = await freePort();
+    const first = await launch(dataDir, port);
+    const user = await tokenFor(first.env, dataDir, '11111111-1111-4111-8111-111111111111');
+    const acked: string[] = [];
+    let killed = false;
+    const writers = Array.from({ length: 16 }, () => writer(first.url, user.idToken, acked, () => killed));
+    const deadline = Date.now() + 10_000;
+    while (acked.length < 300 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    await stop(first.child, 'SIGKILL');
+    killed = true;
+    await Promise.all(writers);
+    assert.ok(acked.length >= 100, `only ${acked.length} writes before the kill`);
+
+    const second = await launch(dataDir, port);
+    try {
+      const db = openDb(dataDir);
+      const stored = new Set(db.prepare('SELECT id FROM log_entries WHERE owner = ?').pluck().all(user.owner) as string[]);
+      db.close();
+      const lost = acked.filter((id) => !stored.has(id));
+      assert.deepEqual(lost, [], `${lost.length} of ${acked.length} acknowledged writes lost`);
+    } finally {
+      await stop(second.child, 'SIGTERM');
+    }
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('SIGTERM answers the requests in flight and closes the database cleanly', { timeout: 60_000 }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-term-'));
+  try {
+    const { child, url, env } = await launch(dataDir, await freePort());
+    const user = await tokenFor(env, dataDir, '22222222-2222-4222-8222-222222222222');
+    const acked: string[] = [];
+    let stopped = false;
+    const writers = Array.from({ length: 8 }, () => writer(url, user.idToken, acked, () => stopped));
+    while (acked.length < 50) await new Promise((r) => setTimeout(r, 5));
+    const code = await stop(child, 'SIGTERM');
+    stopped = true;
+    await Promise.all(writers);
+    assert.equal(code, 0);
+    // A clean close checkpoints the write-ahead log away.
+    assert.equal(fs.existsSync(path.join(dataDir, 'tarrow.sqlite-wal')), false);
+    const db = openDb(dataDir);
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    const stored = new Set(db.prepare('SELECT id FROM log_entries').pluck().all() as string[]);
+    db.close();
+    assert.deepEqual(acked.filter((id) => !stored.has(id)), []);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
