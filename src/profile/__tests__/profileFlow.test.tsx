@@ -1,0 +1,104 @@
+import React from 'react';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useStore } from '../../state';
+import { ProcrastinationProfile } from '..';
+import { questions } from '../questions';
+
+jest.mock('../../app/analytics', () => ({
+  ...jest.requireActual('../../app/analytics'),
+  track: jest.fn(),
+  identifySetOnce: jest.fn(),
+}));
+const { track, identifySetOnce } = jest.requireMock('../../app/analytics');
+
+const Root = createNativeStackNavigator();
+const MainStub = () => null;
+const nav = createNavigationContainerRef<any>();
+
+async function start() {
+  await render(
+    <NavigationContainer ref={nav}>
+      <Root.Navigator initialRouteName="ProcrastinationProfile">
+        <Root.Screen name="Main" component={MainStub} />
+        <Root.Screen name="ProcrastinationProfile" component={ProcrastinationProfile} />
+      </Root.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const user = () => userEvent.setup();
+const press = async (text: string) => user().press(screen.getByText(text));
+const responses = () => useStore.getState().quizResponses;
+let completeModule: jest.Mock;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  completeModule = jest.fn(() => Promise.resolve());
+  // Left over from a run abandoned by a sign-out.
+  useStore.setState({ completeModule, quizResponses: [1, 1, 1] });
+});
+
+async function throughDemographics() {
+  await start();
+  await press('Continue');
+  await press('Continue');
+  await press('25-34');
+  await press('Prefer not to say');
+  await press('Freelancer or Self-Employed');
+}
+
+it('goes from welcome to the app, placing the person in a band on the way', async () => {
+  await throughDemographics();
+  expect(screen.getByText(questions[0].title)).toBeTruthy();
+  expect(responses()).toEqual([]); // a run starts from an empty list
+
+  for (let i = 0; i < 9; i++) await press('Strongly agree');
+  expect(screen.getByText('Question 9 of 9', { includeHiddenElements: true })).toBeTruthy();
+  expect(responses()).toEqual([5, 5, 1, 5, 1, 1, 5, 5, 5]);
+  expect(screen.getByText('You’re a chronic procrastinator')).toBeTruthy();
+  expect(screen.getByText('You procrastinate more than 70% of people.')).toBeTruthy();
+  expect(screen.getByLabelText('Chronic')).toBeTruthy();
+
+  const pages = track.mock.calls.filter(([name]: [string]) => name === 'Onboarding Page Viewed').map(([, p]: any) => p.page);
+  expect(pages).toEqual([
+    'Welcome', 'Age', 'Gender', 'Occupation',
+    ...Array.from({ length: 9 }, (_, i) => `Quesetion ${i + 1}`),
+    'Results',
+  ]);
+  expect(identifySetOnce.mock.calls).toEqual([
+    [{ age: '25-34' }],
+    [{ gender: 'Prefer not to say' }],
+    [{ occupation: 'Freelancer or Self-Employed' }],
+    [{ procrastinationProfile: 'Chronic' }],
+  ]);
+
+  await press('Continue');
+  expect(screen.getByText("What's coming? 🚀")).toBeTruthy();
+  await press('Continue');
+  await press('Finish');
+  expect(completeModule).toHaveBeenCalledWith(0);
+  expect(track).toHaveBeenCalledWith('Exercise Completed', { exerciseNumber: 0 });
+  expect(track).toHaveBeenLastCalledWith('Onboarding Completed');
+  expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Main']);
+  expect(responses()).toEqual([]); // leaving the question pages took their answers back
+});
+
+it('going back a question takes back its answer; going back from a result removes nothing', async () => {
+  await throughDemographics();
+  for (let i = 0; i < 4; i++) await press('Neutral');
+  expect(screen.getByText(questions[4].title)).toBeTruthy();
+  await act(async () => nav.goBack());
+  expect(responses()).toHaveLength(3);
+  await press('Strongly disagree');
+  expect(responses()).toEqual([3, 3, 3, 1]);
+
+  for (let i = 4; i < 9; i++) await press('Neutral');
+  expect(screen.getByText('You’re an infrequent procrastinator')).toBeTruthy(); // sum 25
+  await act(async () => nav.goBack());
+  expect(responses()).toHaveLength(9);
+  await press('Strongly agree'); // item 9 again: a tenth value counts in the mean
+  expect(responses()).toHaveLength(10);
+  expect(screen.getByText('You’re a moderate procrastinator')).toBeTruthy(); // 30 over ten values
+});

@@ -1,0 +1,61 @@
+import React from 'react';
+import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import type { Band } from '../questions';
+
+const order: Band[] = ['Precrastinator', 'Infrequent', 'Moderate', 'Chronic', 'Severe'];
+const colours = ['#54B6F7', '#0CA678', '#FAB005', '#F08C00', '#E03131'];
+
+/** Polar point on the gauge, angle 0 on the left, 180 on the right. */
+function point(cx: number, cy: number, r: number, deg: number) {
+  const a = Math.PI - (deg * Math.PI) / 180;
+  return { x: cx + r * Math.cos(a), y: cy - r * Math.sin(a) };
+}
+
+function segment(cx: number, cy: number, r: number, from: number, to: number) {
+  const a = point(cx, cy, r, from);
+  const b = point(cx, cy, r, to);
+  return `M${a.x} ${a.y} A${r} ${r} 0 0 1 ${b.x} ${b.y}`;
+}
+
+/** Our own band picture: a five-part gauge with the needle on the band, above a pile of tasks. */
+export function BandPicture({ band }: { band: Band }) {
+  const index = order.indexOf(band);
+  const cx = 150;
+  const cy = 150;
+  const needle = point(cx, cy, 88, 18 + index * 36);
+  // The worse the band, the taller the pile of waiting tasks.
+  const pile = Array.from({ length: index + 1 }, (_, i) => i);
+  return (
+    <Svg width={300} height={250} viewBox="0 0 300 250" accessibilityLabel={band} accessibilityRole="image">
+      <G>
+        {colours.map((c, i) => (
+          <Path
+            key={c}
+            d={segment(cx, cy, 110, i * 36 + 2, (i + 1) * 36 - 2)}
+            stroke={c}
+            strokeWidth={i === index ? 26 : 18}
+            strokeLinecap="round"
+            fill="none"
+            opacity={i === index ? 1 : 0.45}
+          />
+        ))}
+        <Path d={`M${cx} ${cy} L${needle.x} ${needle.y}`} stroke="#495057" strokeWidth={6} strokeLinecap="round" />
+        <Circle cx={cx} cy={cy} r={10} fill="#495057" />
+      </G>
+      <G>
+        {pile.map((i) => (
+          <Rect
+            key={i}
+            x={110 + (i % 2) * 6}
+            y={226 - i * 12}
+            width={80}
+            height={10}
+            rx={3}
+            fill={colours[index]}
+            opacity={0.35 + i * 0.13}
+          />
+        ))}
+      </G>
+    </Svg>
+  );
+}

@@ -1,0 +1,12 @@
+import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+
+/** Each profile page is its own entry of the root stack, so back returns page by page. */
+export function useProfileNavigation() {
+  const navigation = useNavigation();
+  return {
+    push: (page: string, params?: Record<string, unknown>) =>
+      navigation.dispatch(StackActions.push('ProcrastinationProfile', params ? { screen: page, params } : { screen: page })),
+    /** Ends onboarding: `Main` alone, on its first tab. */
+    enterApp: () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })),
+  };
+}
