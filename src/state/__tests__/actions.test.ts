@@ -1,0 +1,224 @@
+/**
+ * @jest-environment ./src/state/testing/networkEnv.js
+ *
+ * The store's backend actions against the real local server (started beside this file with a fresh
+ * database), signed in with tokens the server trusts.
+ */
+import { ownerKey } from '../../backend/auth';
+import { userFromIdToken } from '../../backend/auth/jwt';
+import { setSession } from '../../backend/auth/session';
+import * as documents from '../../backend/documents';
+import { graphql, GraphqlError } from '../../backend/graphql';
+import { settings } from '../../backend/settings';
+import { startBackend, type TestBackend, type TestUser } from '../testing/backend';
+import { useStore, initialFields } from '../useStore';
+
+jest.mock('../../backend/auth/tokenStore', () => {
+  let saved: unknown = null;
+  return {
+    loadTokens: async () => saved,
+    saveTokens: async (t: unknown) => {
+      saved = t;
+    },
+    clearTokens: async () => {
+      saved = null;
+    },
+  };
+});
+
+let backend: TestBackend;
+let nextUser = 0;
+
+beforeAll(async () => {
+  global.fetch = (global as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+  backend = await startBackend(20);
+  settings.graphqlEndpoint = `${backend.url}/graphql`;
+}, 40000);
+afterAll(() => backend?.stop());
+
+/** Signs a fresh user in, as the identity client would, and puts them in a fresh store. */
+async function signIn(user: TestUser = backend.users[nextUser++]) {
+  await setSession({ idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 });
+  useStore.setState({ ...initialFields() });
+  useStore.getState().setUser(userFromIdToken(user.idToken));
+  return user;
+}
+
+const waitFor = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+};
+
+describe('fetch', () => {
+  it('reads every page of reflections and completions, in the backend order, and the last belief scores', async () => {
+    await signIn();
+    for (let i = 0; i < 205; i++) await graphql(documents.createLogEntry, { input: { task: `t${i}` } });
+    for (const number of [0, 1]) await graphql(documents.createModuleCompletion, { input: { number, insight: '' } });
+    const scores = (n: number) => ({
+      needToBeInCharge: n,
+      pleasureSeeking: n,
+      fearOfFailure: n,
+      fearOfUncertainty: n,
+      lowSelfConfidence: n,
+      depletedEnergy: n,
+    });
+    await graphql(documents.createCoreBeliefs, { input: scores(1) });
+    await graphql(documents.createCoreBeliefs, { input: scores(2) });
+
+    await useStore.getState().fetch();
+    const s = useStore.getState();
+    expect(s.logEntries).toHaveLength(205);
+    expect(s.logEntries[0].task).toBe('t0');
+    expect(s.logEntries[204].task).toBe('t204');
+    expect(s.moduleCompletions.map((m) => m.number)).toEqual([0, 1]);
+    expect(s.coreBeliefs).toEqual(scores(2));
+    expect(s).toMatchObject({ loading: false, loadError: null, failedLoad: null });
+  }, 30000);
+
+  it('empties the lists for a new user and leaves the belief scores as they were', async () => {
+    await signIn();
+    const held = { needToBeInCharge: 1, pleasureSeeking: 0, fearOfFailure: 0, fearOfUncertainty: 0, lowSelfConfidence: 0, depletedEnergy: 0 };
+    useStore.setState({ logEntries: [{ id: 'x', createdAt: '2024-01-01T00:00:00.000Z' }], coreBeliefs: held });
+    await useStore.getState().fetch();
+    expect(useStore.getState()).toMatchObject({ logEntries: [], moduleCompletions: [], coreBeliefs: held, loading: false });
+  });
+
+  it('fails before sending anything when nobody is signed in, and says so on the loading screen', async () => {
+    useStore.setState({ ...initialFields() });
+    const spy = jest.spyOn(global, 'fetch');
+    await expect(useStore.getState().fetch()).rejects.toThrow();
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+    expect(useStore.getState()).toMatchObject({ loading: true, failedLoad: 'fetch' });
+    expect(useStore.getState().loadError).toEqual(expect.any(String));
+  });
+
+  it.each(['fetch', 'fetchLogEntries'] as const)(
+    'a failed %s keeps the loading screen with the failure, and trying again clears it',
+    async (action) => {
+      const user = await signIn();
+      await graphql(documents.createLogEntry, { input: { task: 'kept' } });
+      // The backend rejects this sign-in: its token is not one the server issued.
+      await setSession({ idToken: user.idToken, accessToken: 'not-a-token', expiresAt: Date.now() + 3600_000 });
+      useStore.setState({ loading: true });
+      await expect(useStore.getState()[action]()).rejects.toBeInstanceOf(GraphqlError);
+      expect(useStore.getState()).toMatchObject({ loading: true, failedLoad: action, logEntries: [] });
+      expect(useStore.getState().loadError).toMatch(/sign/i);
+
+      await setSession({ idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 });
+      const retry = useStore.getState().failedLoad!;
+      await useStore.getState()[retry]();
+      expect(useStore.getState()).toMatchObject({ loading: false, loadError: null, failedLoad: null });
+      expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['kept']);
+    },
+  );
+
+  it("applies nothing of one user's answer once another user has signed in", async () => {
+    await signIn();
+    await graphql(documents.createLogEntry, { input: { task: 'private' } });
+    const pending = useStore.getState().fetch();
+    // The answer arrives for the first user (their token went out), after the second has signed in.
+    useStore.getState().setUser(userFromIdToken(backend.users[nextUser++].idToken));
+    await pending;
+    expect(useStore.getState().logEntries).toEqual([]);
+  });
+});
+
+describe('fetchLogEntries', () => {
+  it('raises loading while it reads and lowers it with the new list in one update', async () => {
+    await signIn();
+    await graphql(documents.createLogEntry, { input: { task: 'one' } });
+    useStore.setState({ loading: false });
+    const seen: boolean[] = [];
+    const unsubscribe = useStore.subscribe((s) => seen.push(s.loading));
+    const pending = useStore.getState().fetchLogEntries();
+    expect(useStore.getState().loading).toBe(true);
+    await pending;
+    unsubscribe();
+    expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['one']);
+    expect(seen).toEqual([true, false]);
+  });
+});
+
+describe('writing actions', () => {
+  it('completeModule stores the lesson with the current insight and appends the stored record', async () => {
+    const user = await signIn();
+    useStore.getState().setInsight('Start small');
+    await useStore.getState().completeModule(5);
+    await useStore.getState().completeModule(5);
+    const [first, second] = useStore.getState().moduleCompletions;
+    expect(first).toMatchObject({ number: 5, insight: 'Start small', owner: user.owner });
+    expect(first.id).not.toBe(second.id);
+    expect(useStore.getState().insight).toBe('Start small');
+  });
+
+  it('addLogEntry stores the input unchanged and refreshes the lists without being awaited for it', async () => {
+    await signIn();
+    const entry = { task: 'Tax return', excuse: 'Later', sensation: '', reflection: 'x', belief: 'Need for control' };
+    useStore.getState().setNewLogEntry(entry);
+    await useStore.getState().addLogEntry(useStore.getState().newLogEntry);
+    expect(useStore.getState().newLogEntry).toEqual(entry);
+    await waitFor(() => useStore.getState().logEntries.length === 1);
+    expect(useStore.getState().logEntries[0]).toMatchObject({ ...entry, updatedAt: null });
+  });
+
+  it('setCoreBeliefs and setReadinessForChange store sums of the answers given', async () => {
+    await signIn();
+    const s = useStore.getState();
+    s.setQuizResponses(4);
+    s.setQuizResponses({ belief: 'Fear of judgement,', score: 3 });
+    s.setQuizResponses({ category: 'Willingness', score: 2 });
+    s.setQuizResponses({ belief: 'Fear of judgement,', score: 1 });
+    s.undoQuizResponse();
+    await useStore.getState().setCoreBeliefs({ ignored: true });
+    await useStore.getState().setReadinessForChange();
+    expect(useStore.getState().coreBeliefs.fearOfFailure).toBe(3);
+    expect(useStore.getState().readinessForChange).toEqual({ worthwhile: 0, willingness: 2, ability: 0 });
+
+    const stored = await graphql(documents.listCoreBeliefs, {});
+    expect(stored.listCoreBeliefs!.items).toEqual([expect.objectContaining({ fearOfFailure: 3, pleasureSeeking: 0 })]);
+    const readiness = await graphql(documents.listReadinessForChanges, {});
+    expect(readiness.listReadinessForChanges!.items).toEqual([expect.objectContaining({ willingness: 2 })]);
+  });
+
+  it('keeps local scores but appends no completion when the backend refuses', async () => {
+    const user = await signIn();
+    await setSession({ idToken: user.idToken, accessToken: 'not-a-token', expiresAt: Date.now() + 3600_000 });
+    useStore.getState().setQuizResponses({ category: 'Ability', score: 5 });
+    await expect(useStore.getState().setReadinessForChange()).rejects.toBeInstanceOf(GraphqlError);
+    expect(useStore.getState().readinessForChange.ability).toBe(5);
+    await expect(useStore.getState().completeModule(1)).rejects.toBeInstanceOf(GraphqlError);
+    expect(useStore.getState().moduleCompletions).toEqual([]);
+  });
+});
+
+describe('the GraphQL client', () => {
+  it('keeps an explicit null, so a completion can be cleared', async () => {
+    await signIn();
+    const created = await graphql(documents.createLogEntry, { input: { task: 't', completedAt: '2024-05-01T08:00:00.000Z' } });
+    const id = created.createLogEntry!.id;
+    const updated = await graphql(documents.updateLogEntry, { input: { id, completedAt: null } });
+    expect(updated.updateLogEntry).toMatchObject({ completedAt: null, task: 't' });
+  });
+
+  it.each([
+    ['the server cannot be reached', () => (settings.graphqlEndpoint = 'http://127.0.0.1:9/graphql')],
+    ['the answer carries errors', () => {}],
+  ])('fails when %s', async (_case, arrange) => {
+    await signIn();
+    const endpoint = settings.graphqlEndpoint;
+    arrange();
+    try {
+      // An update of a record that does not exist is answered with an error.
+      await expect(graphql(documents.updateLogEntry, { input: { id: 'missing', task: 'x' } })).rejects.toBeInstanceOf(GraphqlError);
+    } finally {
+      settings.graphqlEndpoint = endpoint;
+    }
+  });
+
+  it('addresses records by the owner key sub::username', () => {
+    expect(ownerKey({ sub: 'abc', username: 'xyz' })).toBe('abc::xyz');
+    const u = backend.users[0];
+    expect(ownerKey(userFromIdToken(u.idToken))).toBe(u.owner);
+  });
+});
