@@ -11,6 +11,7 @@ import type { LogEntry } from '../backend/records';
 import { useStore } from '../state';
 import { ActivityRings } from '../widgets/ActivityRings';
 import { Confetti, type ConfettiHandle } from '../widgets/Confetti';
+import { CompletionNotice } from '../journey/CompletionNotice';
 import { EntryItem } from './EntryItem';
 import { ErrorSnackbar } from './ErrorSnackbar';
 import { fullDateTime, shortTime } from './format';
@@ -109,6 +110,7 @@ export function Log() {
   const today = T ? entries[0] : null;
   const header = (
     <View>
+      <CompletionNotice />
       <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
         {texts.heading}
       </Text>
