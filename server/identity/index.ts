@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import crypto from 'node:crypto';
-import type { Context, Route } from '../http.ts';
+import { sendJson, type Context, type Route } from '../http.ts';
 import { createMailer } from '../mail/index.ts';
 import { handleOutbox } from '../mail/outbox.ts';
 import { createProvider } from './provider.ts';
@@ -34,7 +34,10 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
     async handle(req, res, url) {
       const p = url.pathname;
       if (p === '/dev/outbox' || p === '/dev/outbox.json') {
-        return settings.mode !== 'production' && handleOutbox(db, req, res, url);
+        // The web app would answer any other address with its page; the outbox simply does not exist here.
+        if (settings.mode === 'production') sendJson(res, 404, { message: 'Not found' });
+        else handleOutbox(db, req, res, url);
+        return true;
       }
       if (p === '/oauth2/userInfo') {
         await userinfo(req, res);

@@ -53,12 +53,15 @@ export class Browser {
     return { status: res.status, url: url.href, location: res.headers.get('location'), html: await res.text() };
   }
 
-  /** Follows redirects within this server; stops at an address on another scheme or host (the app's redirect). */
+  /**
+   * Follows redirects within this server; stops at an address on another scheme or host, or one carrying
+   * an authorization answer (`code` or `error`), which is the app's redirect.
+   */
   async follow(address: string, init: { method?: string; form?: Record<string, string> } = {}): Promise<Page> {
     let page = await this.request(address, init);
     for (let hops = 0; page.location && page.status >= 300 && page.status < 400 && hops < 10; hops++) {
       const next = new URL(page.location, page.url);
-      if (next.origin !== new URL(this.base).origin) return page;
+      if (next.origin !== new URL(this.base).origin || next.searchParams.has('code') || next.searchParams.has('error')) return page;
       page = await this.request(next.href);
     }
     return page;

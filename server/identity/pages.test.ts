@@ -1,0 +1,194 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestServer, type TestServer } from '../test-support/index.ts';
+import { createAccount } from './accounts.ts';
+import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './const.ts';
+import { Browser, authorizeUrl, field, outboxCode, pkce } from './testing.ts';
+
+/** A browser on the sign-in page of a fresh authorization request. */
+async function open(server: TestServer) {
+  const b = new Browser(server.url);
+  const page = await b.follow(authorizeUrl(server.ctx.settings.clientId, pkce().challenge));
+  assert.equal(page.status, 200);
+  const base = new URL(page.url).pathname;
+  const csrf = field(page.html, 'csrf')!;
+  const post = (path: string, form: Record<string, string>) => b.follow(`${base}${path}`, { form: { csrf, ...form } });
+  return { b, page, base, csrf, post };
+}
+
+const errorText = (html: string) => /id="error">([^<]*)</.exec(html)?.[1];
+const codeFrom = (location: string | null) => (location ? new URL(location).searchParams.get('code') : null);
+
+describe('hosted pages', () => {
+  let server: TestServer;
+  before(async () => { server = await startTestServer(); });
+  after(async () => { await server.stop(); });
+
+  it('shows the sign-in form with its fields, links and secure cookies', async () => {
+    const { page, b } = await open(server);
+    for (const part of ['name="email"', 'id="email"', 'name="password"', 'id="password"', '>Sign in<', 'Create an account',
+      'Forgot your password?', 'Continue with Google', 'Continue with Apple', 'prefers-color-scheme: dark', 'for="email"']) {
+      assert.ok(page.html.includes(part), part);
+    }
+    const interaction = b.rawSetCookies.filter((c) => c.startsWith('_interaction='));
+    assert.ok(interaction.length > 0);
+    for (const c of interaction) assert.match(c, /httponly/i) && assert.match(c, /samesite=lax/i);
+  });
+
+  it('checks sign-up input inline, keeping the e-mail and never echoing the password', async () => {
+    await createAccount(server.ctx.db, 'taken@example.test', 'whatever-1', { verified: true });
+    const { post } = await open(server);
+    const cases: [string, string, number, RegExp][] = [
+      ['short@example.test', 'seven77', 400, /at least 8 characters/],
+      ['not-an-address', 'long enough', 400, /valid e-mail address/],
+      ['Taken@Example.test', 'long enough', 409, /already exists/],
+    ];
+    for (const [email, password, status, message] of cases) {
+      const page = await post('/signup', { email, password });
+      assert.equal(page.status, status, email);
+      assert.match(errorText(page.html) ?? '', message);
+      assert.equal(field(page.html, 'email'), email.trim().toLowerCase());
+      assert.equal(page.html.includes(password), false);
+    }
+    // Eight characters of one kind are enough: no character-class rules.
+    const ok = await post('/signup', { email: 'eight@example.test', password: 'aaaaaaaa' });
+    assert.match(ok.html, /Verify your e-mail/);
+  });
+
+  it('refuses an unverified account, sends it a new code, and signs in once it is verified', async () => {
+    await createAccount(server.ctx.db, 'unverified@example.test', 'pass-word-1');
+    const { post } = await open(server);
+    const refused = await post('', { email: 'unverified@example.test', password: 'pass-word-1' });
+    assert.equal(refused.status, 403);
+    assert.equal(refused.location, null);
+    assert.match(errorText(refused.html)!, /not verified/);
+
+    const code = await outboxCode(server.url, 'unverified@example.test');
+    const wrongCode = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const wrong = await post('/verify', { email: 'unverified@example.test', code: wrongCode });
+    assert.match(errorText(wrong.html)!, /not right/);
+    assert.equal(field(wrong.html, 'code'), wrongCode);
+
+    const tooSoon = await post('/verify/resend', { email: 'unverified@example.test' });
+    assert.equal(tooSoon.status, 429);
+
+    const done = await post('/verify', { email: 'unverified@example.test', code });
+    assert.equal(done.status, 303);
+    assert.ok(codeFrom(done.location));
+  });
+
+  it('resets a forgotten password with an e-mailed code', async () => {
+    await createAccount(server.ctx.db, 'forgot@example.test', 'old-password', { verified: true });
+    const { post, base, b } = await open(server);
+    const form = await b.follow(`${base}/forgot?email=forgot%40example.test`);
+    assert.equal(field(form.html, 'email'), 'forgot@example.test');
+    const reset = await post('/forgot', { email: 'forgot@example.test' });
+    assert.match(reset.html, /Set a new password/);
+    const code = await outboxCode(server.url, 'forgot@example.test');
+
+    const short = await post('/reset', { email: 'forgot@example.test', code, password: 'short' });
+    assert.match(errorText(short.html)!, /at least 8/);
+    assert.equal(field(short.html, 'code'), code, 'the code is kept');
+
+    const changed = await post('/reset', { email: 'forgot@example.test', code, password: 'new-password' });
+    assert.match(changed.html, /password has been changed/);
+    const reused = await post('/reset', { email: 'forgot@example.test', code, password: 'third-password' });
+    assert.match(errorText(reused.html)!, /expired/);
+
+    assert.equal((await post('', { email: 'forgot@example.test', password: 'old-password' })).status, 401);
+    assert.ok(codeFrom((await post('', { email: 'forgot@example.test', password: 'new-password' })).location));
+  });
+
+  it('answers an unknown address on the forgot page as it answers a known one', async () => {
+    const { post } = await open(server);
+    const page = await post('/forgot', { email: 'nobody@example.test' });
+    assert.equal(page.status, 200);
+    assert.match(page.html, /If an account exists for nobody@example.test/);
+  });
+
+  it('refuses a form without its CSRF token', async () => {
+    const { b, base } = await open(server);
+    for (const csrf of ['', 'forged']) {
+      const page = await b.request(base, { form: { csrf, email: 'x@example.test', password: 'whatever-1' } });
+      assert.equal(page.status, 403);
+    }
+  });
+
+  it('says plainly that Google and Apple are not set up', async () => {
+    const { post } = await open(server);
+    for (const [name, label] of [['google', 'Google'], ['apple', 'Apple']]) {
+      const page = await post(`/federated/${name}`, {});
+      assert.equal(page.status, 501);
+      assert.match(errorText(page.html)!, new RegExp(`Sign-in with ${label} is not set up on this server`));
+    }
+  });
+
+  it('lists sent mail on the outbox page, newest first', async () => {
+    const res = await fetch(`${server.url}/dev/outbox`);
+    assert.equal(res.status, 200);
+    const html = await res.text();
+    assert.match(html, /Local outbox/);
+    const json = await (await fetch(`${server.url}/dev/outbox.json`)).json() as { messages: { id: number; code: string }[] };
+    assert.ok(json.messages.length >= 3);
+    assert.ok(json.messages[0].id > json.messages[1].id);
+    assert.match(json.messages[0].code, /^\d{6}$/);
+  });
+});
+
+describe('throttling of failed sign-ins', () => {
+  let server: TestServer;
+  before(async () => { server = await startTestServer(); });
+  after(async () => { await server.stop(); });
+
+  it('blocks an account after repeated failures, even with the right password, then blocks the address', async () => {
+    await createAccount(server.ctx.db, 'target@example.test', 'right-password', { verified: true });
+    const { post } = await open(server);
+    for (let i = 0; i < MAX_FAILURES_PER_ACCOUNT; i++) {
+      assert.equal((await post('', { email: 'target@example.test', password: `wrong-${i}` })).status, 401);
+    }
+    const blocked = await post('', { email: 'target@example.test', password: 'right-password' });
+    assert.equal(blocked.status, 429);
+    assert.match(errorText(blocked.html)!, /Too many failed sign-in attempts/);
+    assert.equal(field(blocked.html, 'email'), 'target@example.test');
+
+    await createAccount(server.ctx.db, 'other@example.test', 'other-password', { verified: true });
+    for (let i = MAX_FAILURES_PER_ACCOUNT; i < MAX_FAILURES_PER_ADDRESS; i++) {
+      await post('', { email: `guess-${i}@example.test`, password: 'wrong' });
+    }
+    assert.equal((await post('', { email: 'other@example.test', password: 'other-password' })).status, 429);
+  });
+});
+
+describe('production mode', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ mode: 'production', googleClientId: 'g-client', googleClientSecret: 'g-secret' });
+  });
+  after(async () => { await server.stop(); });
+
+  it('hides the outbox and accepts only the app scheme as redirect address', async () => {
+    assert.equal((await fetch(`${server.url}/dev/outbox.json`)).status, 404);
+    assert.equal((await fetch(`${server.url}/dev/outbox`)).status, 404);
+    const page = await new Browser(server.url).request(authorizeUrl(server.ctx.settings.clientId, pkce().challenge, `${server.url}/`));
+    assert.equal(page.status, 400);
+  });
+
+  it('says so when sign-up mail cannot be sent without SMTP', async () => {
+    const { post } = await open(server);
+    const page = await post('/signup', { email: 'prod@example.test', password: 'long enough' });
+    assert.match(errorText(page.html)!, /could not send the e-mail/);
+  });
+
+  it('sends "Continue with Google" to Google with state, nonce and PKCE when configured', async () => {
+    const { post } = await open(server);
+    const page = await post('/federated/google', {});
+    assert.equal(page.status, 303);
+    const to = new URL(page.location!);
+    assert.equal(to.origin, 'https://accounts.google.com');
+    assert.equal(to.searchParams.get('client_id'), 'g-client');
+    assert.equal(to.searchParams.get('redirect_uri'), `${server.url}/login/federated/google/callback`);
+    assert.equal(to.searchParams.get('code_challenge_method'), 'S256');
+    for (const p of ['state', 'nonce', 'code_challenge']) assert.ok(to.searchParams.get(p), p);
+    assert.equal(to.searchParams.has('client_secret'), false);
+  });
+});
