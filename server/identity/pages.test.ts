@@ -32,7 +32,10 @@ describe('hosted pages', () => {
     }
     const interaction = b.rawSetCookies.filter((c) => c.startsWith('_interaction='));
     assert.ok(interaction.length > 0);
-    for (const c of interaction) assert.match(c, /httponly/i) && assert.match(c, /samesite=lax/i);
+    for (const c of interaction) {
+      assert.match(c, /httponly/i);
+      assert.match(c, /samesite=lax/i);
+    }
   });
 
   it('checks sign-up input inline, keeping the e-mail and never echoing the password', async () => {

@@ -47,7 +47,7 @@ describe('authorization code and PKCE', () => {
 
   it('refuses requests without S256 PKCE, before any page is shown', async () => {
     const b = new Browser(server.url);
-    for (const extra of [{ code_challenge: '' }, { code_challenge_method: 'plain' }]) {
+    for (const extra of [{ code_challenge: '' }, { code_challenge_method: 'plain' }] as Record<string, string>[]) {
       const page = await b.request(authorizeUrl(clientId(), pkce().challenge, 'tarrow://', extra));
       assert.equal(page.status, 303);
       const to = new URL(page.location!);
