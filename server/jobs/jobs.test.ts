@@ -72,11 +72,12 @@ describe('account deletion job', () => {
     lines.length = 0;
 
     const report = runAccountDeletions(server.ctx);
-    assert.deepEqual(report, { requests: 2, accounts: 1, records: 8, failed: 0 });
+    assert.deepEqual(report, { requests: 2, accounts: 1, records: 6, failed: 0 });
 
     const db = server.ctx.db;
-    assert.equal(recordsOf(server, leaving.tokens.owner), 0);
-    assert.deepEqual(pendingAccountDeletions(db), []);
+    const [marker] = pendingAccountDeletions(db);
+    assert.equal(recordsOf(server, leaving.tokens.owner), 1, 'only the request is left, as a marker');
+    assert.deepEqual(pendingAccountDeletions(db), [marker]);
     assert.equal(db.prepare('SELECT count(*) FROM accounts WHERE sub = ?').pluck().get(leaving.sub), 0);
     assert.equal(db.prepare('SELECT count(*) FROM oidc_store WHERE account_id = ?').pluck().get(leaving.sub), 0);
     assert.equal(userProperty(server, `device-${leaving.sub}`, 'email'), undefined);
@@ -92,7 +93,18 @@ describe('account deletion job', () => {
     for (const secret of [leaving.email, leaving.sub]) assert.ok(!logged.includes(secret), `log mentions ${secret}: ${logged}`);
     assert.match(logged, /"requests":2/);
 
-    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    // The app stays signed in after asking; a token issued before the account went still works for a while.
+    const late = await gql(server, leaving.tokens.idToken, 'mutation { createLogEntry(input: {task: "Written after"}) { id } }');
+    assert.equal(late.errors, undefined);
+    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 1, failed: 0 });
+    assert.equal(recordsOf(server, leaving.tokens.owner), 1);
+
+    // Once every such token has expired, the request itself goes and nothing is left.
+    const later = Date.now() + (server.ctx.settings.accessTokenTtl + 120) * 1000;
+    assert.deepEqual(runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.equal(recordsOf(server, leaving.tokens.owner), 0);
+    assert.deepEqual(pendingAccountDeletions(db), []);
+    assert.deepEqual(runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
     assert.equal(recordsOf(server, staying.tokens.owner), stayingBefore);
   });
 
@@ -101,32 +113,38 @@ describe('account deletion job', () => {
     const owner = 'f5a2c0de-0000-4000-8000-000000000001::someone';
     insertRecord(server.ctx.db, 'LogEntry', owner, { task: 'Tax return' });
     insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
-    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 1, accounts: 0, records: 2, failed: 0 });
+    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 1, accounts: 0, records: 1, failed: 0 });
+    runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
     assert.equal(recordsOf(server, owner), 0);
   });
 
   test('runs on its schedule until stopped; a test server runs it only when asked', async () => {
     const owner = 'b1e0c0de-0000-4000-8000-000000000002::b1e0c0de-0000-4000-8000-000000000002';
+    const db = server.ctx.db;
+    const waitFor = async (done: () => boolean) => {
+      const until = Date.now() + 5000;
+      while (!done() && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
+      return done();
+    };
     assert.equal(startJobs(server.ctx).stop(), undefined);
-    insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
+    insertRecord(db, 'AccountDeletion', owner, {});
+    insertRecord(db, 'LogEntry', owner, { task: 'Studying for exams' });
     await new Promise((r) => setTimeout(r, 50));
-    assert.equal(pendingAccountDeletions(server.ctx.db).length, 1, 'test mode does not run the job by itself');
+    assert.equal(recordsOf(server, owner), 2, 'test mode does not run the job by itself');
 
     const jobs = startJobs(server.ctx, { firstRunMs: 10, intervalMs: 20 });
     try {
-      const until = Date.now() + 5000;
-      while (pendingAccountDeletions(server.ctx.db).length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
-      assert.equal(pendingAccountDeletions(server.ctx.db).length, 0, 'first run shortly after start');
-      insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
-      while (pendingAccountDeletions(server.ctx.db).length > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 10));
-      assert.equal(pendingAccountDeletions(server.ctx.db).length, 0, 'and again on the interval');
+      assert.ok(await waitFor(() => recordsOf(server, owner) === 1), 'first run shortly after start');
+      insertRecord(db, 'LogEntry', owner, { task: 'Opening mail' });
+      assert.ok(await waitFor(() => recordsOf(server, owner) === 1), 'and again on the interval');
     } finally {
       jobs.stop();
     }
-    insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
+    insertRecord(db, 'LogEntry', owner, { task: 'Budgeting' });
     await new Promise((r) => setTimeout(r, 60));
-    assert.equal(pendingAccountDeletions(server.ctx.db).length, 1, 'nothing runs after stop');
-    runAccountDeletions(server.ctx);
+    assert.equal(recordsOf(server, owner), 2, 'nothing runs after stop');
+    runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
+    assert.equal(recordsOf(server, owner), 0);
   });
 });
 
