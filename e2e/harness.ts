@@ -6,6 +6,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
+import { createAccount } from '../server/identity/accounts.ts';
+import { insertRecord } from '../server/graphql/records.ts';
 
 export const repoRoot = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -112,25 +114,15 @@ export async function openHostedPage(page: Page): Promise<Page> {
   return popup;
 }
 
-interface OutboxMessage {
-  to: string | string[];
-  subject?: string;
-  text?: string;
-  html?: string;
-  code?: string;
-}
-
 /** The newest verification code mailed to `email`, read from the local server's development outbox. */
 export async function outboxCode(system: Pick<System, 'url'>, email: string): Promise<string> {
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
-    const res = await fetch(`${system.url}/dev/outbox.json`);
+    const res = await fetch(`${system.url}/dev/outbox.json?to=${encodeURIComponent(email)}`);
     if (res.ok) {
-      const body = (await res.json()) as OutboxMessage[] | { messages: OutboxMessage[] };
-      const list = Array.isArray(body) ? body : body.messages ?? [];
-      const mine = list.filter((m) => ([] as string[]).concat(m.to).some((t) => t.toLowerCase().includes(email.toLowerCase())));
-      const last = mine[mine.length - 1];
-      const code = last?.code ?? (last?.text ?? last?.html ?? '').match(/\b(\d{6})\b/)?.[1];
+      // Newest first.
+      const { messages } = (await res.json()) as { messages: { code: string | null }[] };
+      const code = messages[0]?.code;
       if (code) return code;
     }
     await new Promise((r) => setTimeout(r, 200));
@@ -150,13 +142,14 @@ async function waitForClose(popup: Page) {
 /** From the carousel: "Get started", the hosted sign-up with the outbox code, and back in the app. */
 export async function signUpThroughHostedPages(page: Page, system: Pick<System, 'url'>, creds: Credentials): Promise<void> {
   const popup = await openHostedPage(page);
-  await popup.getByRole('link', { name: /sign up|create/i }).first().click();
+  await popup.getByRole('link', { name: 'Create an account' }).click();
   await fill(popup, /e-?mail/i, creds.email);
   await fill(popup, /^password/i, creds.password);
-  await popup.getByRole('button', { name: /sign up|create/i }).first().click();
+  await popup.getByRole('button', { name: 'Create account' }).click();
+  await popup.getByLabel('Verification code').waitFor();
   const code = await outboxCode(system, creds.email);
-  await fill(popup, /code/i, code);
-  await popup.getByRole('button', { name: /verify|confirm/i }).first().click();
+  await fill(popup, /verification code/i, code);
+  await popup.getByRole('button', { name: 'Verify', exact: true }).click();
   await waitForClose(popup);
 }
 
@@ -165,7 +158,7 @@ export async function signIn(page: Page, system: Pick<System, 'url'>, creds: Cre
   const popup = await openHostedPage(page);
   await fill(popup, /e-?mail/i, creds.email);
   await fill(popup, /^password/i, creds.password);
-  await popup.getByRole('button', { name: /sign in|log in/i }).first().click();
+  await popup.getByRole('button', { name: 'Sign in', exact: true }).click();
   await waitForClose(popup);
 }
 
@@ -183,28 +176,14 @@ export interface SeedOptions {
   password?: string;
 }
 
-// The account and record helpers belong to the server's identity and GraphQL parts; they are loaded
-// when first needed so the harness works for journeys that never seed.
-type AccountsModule = {
-  createAccount(db: unknown, input: { email: string; password: string; verified?: boolean }): Promise<{ sub: string; username?: string; email?: string }> | { sub: string; username?: string; email?: string };
-};
-type RecordsModule = {
-  insertRecord(db: unknown, type: string, owner: string, fields: Record<string, unknown>, opts?: { createdAt?: string }): unknown;
-};
-
-async function load<T>(rel: string): Promise<T> {
-  return (await import(path.join(repoRoot, rel))) as T;
-}
-
 /** A verified account with records already stored, as if the user had used the app for a while. */
 export async function seedUser(system: System, opts: SeedOptions = {}): Promise<SeededUser> {
-  const { createAccount } = await load<AccountsModule>('server/identity/accounts.ts');
-  const { insertRecord } = await load<RecordsModule>('server/graphql/records.ts');
   const db = system.server.ctx.db;
   const email = opts.email ?? newEmail('seeded');
   const password = opts.password ?? 'correct horse battery';
-  const account = await createAccount(db, { email, password, verified: true });
-  const owner = `${account.sub}::${account.username ?? email}`;
+  const account = await createAccount(db, email, password, { verified: true });
+  // Our identity service issues the account's sub as its username.
+  const owner = `${account.sub}::${account.sub}`;
   const day = 24 * 3600 * 1000;
   const now = Date.now();
   const n = opts.reflections ?? 0;

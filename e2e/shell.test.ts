@@ -1,36 +1,103 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { startSystem, type System } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { analyticsEvents, eventually, newEmail, seedUser, signIn, signUpThroughHostedPages, startSystem, type System } from './harness.ts';
 
-describe('welcome carousel', () => {
+const firstSlideText = 'The science-based guide to overcoming procrastination. For good!';
+
+/** Background colour of the first painted ancestor of the element holding `text`. */
+function backgroundBehind(page: Page, text: string): Promise<string | null> {
+  return page.evaluate((t) => {
+    let el: HTMLElement | null =
+      [...document.querySelectorAll<HTMLElement>('div')].reverse().find((d) => d.textContent?.trim().startsWith(t)) ?? null;
+    while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+    return el ? getComputedStyle(el).backgroundColor : null;
+  }, text);
+}
+
+/** Records whether the loading screen shows at any moment after `armLoadingWatch`. */
+async function armLoadingWatch(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as { sawLoading: boolean };
+    w.sawLoading = false;
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('Loading your progress')) w.sawLoading = true;
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const sawLoading = (page: Page) => page.evaluate(() => (window as unknown as { sawLoading: boolean }).sawLoading);
+
+describe('app shell', () => {
   let system: System;
   before(async () => {
     system = await startSystem();
   });
   after(() => system?.close());
 
-  test('a signed-out visitor sees the first slide, and the last slide offers "Get started"', async () => {
+  test('the carousel: four slides, "Next" to the last one, "Get started" only there', async () => {
     const page = await system.newPage();
-    await page.getByText('The science-based guide to overcoming procrastination. For good!').waitFor();
-    assert.equal(await page.getByRole('button', { name: 'Get started' }).isVisible(), false);
+    await page.getByText(firstSlideText).waitFor();
+    assert.equal(await page.getByLabel('Slide 1 of 4').count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Get started' }).count(), 0);
     for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Get started' }).waitFor();
-    assert.equal(await page.getByText('Create a habit of doing').isVisible(), true);
+    assert.equal(await page.getByLabel('Slide 4 of 4').count(), 1);
   });
 
-  test('the system colour mode recolours the background', async () => {
-    const background = async (scheme: 'light' | 'dark') => {
+  test('the system colour mode recolours the backgrounds', async () => {
+    for (const [scheme, colour] of [['light', 'rgb(255, 255, 255)'], ['dark', 'rgb(0, 0, 0)']] as const) {
       const page = await system.newPage({ colorScheme: scheme });
-      const heading = page.getByText('The science-based guide to overcoming procrastination. For good!');
-      await heading.waitFor();
-      return page.evaluate(() => {
-        // The first painted ancestor of the slide text is the carousel's full-screen background.
-        let el: HTMLElement | null = [...document.querySelectorAll('div')].find((d) => d.textContent?.startsWith('The science-based')) ?? null;
-        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
-        return el ? getComputedStyle(el).backgroundColor : null;
-      });
-    };
-    assert.equal(await background('light'), 'rgb(255, 255, 255)');
-    assert.equal(await background('dark'), 'rgb(0, 0, 0)');
+      await page.getByText(firstSlideText).waitFor();
+      assert.equal(await backgroundBehind(page, firstSlideText), colour, `carousel in ${scheme} mode`);
+    }
+  });
+
+  test('a new user signs up, sees the loading screen and then the profile; reload keeps them signed in; sign-out returns to the first slide', async () => {
+    const page = await system.newPage();
+    await page.getByText(firstSlideText).waitFor();
+    await armLoadingWatch(page);
+    const email = newEmail('new');
+    await signUpThroughHostedPages(page, system, { email, password: 'a good long password' });
+
+    // Signed in: the header with the account menu, on the onboarding profile (no tabs yet).
+    const menu = page.getByLabel('More options menu');
+    await menu.waitFor({ timeout: 15_000 });
+    assert.equal(await sawLoading(page), true, 'the loading screen showed while progress loaded');
+    assert.equal(await page.getByRole('tab', { name: 'Reflections' }).count(), 0);
+    assert.equal(await page.getByText('Tar•row').first().isVisible(), true);
+
+    await page.reload();
+    await menu.waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByText(firstSlideText).count(), 0);
+
+    await menu.click();
+    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByText(firstSlideText).waitFor({ timeout: 15_000 });
+    assert.equal(await page.getByLabel('Slide 1 of 4').count(), 1);
+    assert.equal(await menu.count(), 0);
+
+    const types = new Set(
+      (await eventually(
+        () => analyticsEvents(system),
+        (events) => ['Welcome Page Viewed', 'Sign Up Page Viewed', 'User Logged In'].every((t) => events.some((e) => e.event_type === t)),
+      )).map((e) => e.event_type),
+    );
+    for (const t of ['Welcome Page Viewed', 'Sign Up Page Viewed', 'User Logged In']) assert.ok(types.has(t), `collector received "${t}"`);
+  });
+
+  test('a user with a lesson completion lands on Main with "Reflections" selected, in dark navigation colours', async () => {
+    const user = await seedUser(system, { reflections: 3, lessons: [0] });
+    const page = await system.newPage({ colorScheme: 'dark' });
+    await page.getByText(firstSlideText).waitFor();
+    await signIn(page, system, user);
+    const tab = page.getByRole('tab', { name: 'Reflections' });
+    await tab.waitFor({ timeout: 15_000 });
+    assert.equal(await tab.getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByRole('tab', { name: 'Journey' }).getAttribute('aria-selected'), 'false');
+    // The navigation takes the dark navigation colours: a dark header behind the title.
+    const header = await backgroundBehind(page, 'Tar•row');
+    const channels = (header ?? '').match(/\d+/g)?.slice(0, 3).map(Number) ?? [255];
+    assert.ok(channels.every((c) => c < 60), `header background ${header} is dark`);
   });
 });
