@@ -56,6 +56,7 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
       long: { httpOnly: true, sameSite: 'lax' },
       short: { httpOnly: true, sameSite: 'lax' },
     },
+    responseTypes: ['code'],
     pkce: { required: () => true },
     scopes: SCOPES,
     claims: {
