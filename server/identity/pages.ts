@@ -57,6 +57,9 @@ const alerts = (s: FormState) =>
   (s.error ? `<p class="alert error" role="alert" id="error">${esc(s.error)}</p>` : '')
   + (s.notice ? `<p class="alert notice" role="status" id="notice">${esc(s.notice)}</p>` : '');
 
+/** Links back to sign-in carry the address typed so far. */
+const withEmail = (address: string, s: FormState) => (s.email ? `${address}?email=${encodeURIComponent(s.email)}` : address);
+
 const csrfField = (s: FormState) => `<input type="hidden" name="csrf" value="${esc(s.csrf)}">`;
 
 const emailField = (s: FormState, autofocus = true) => `<label for="email">E-mail address</label>
@@ -72,11 +75,11 @@ ${emailField(s)}
 <input id="password" name="password" type="password" autocomplete="current-password" required${s.email ? ' autofocus' : ''}>
 <button type="submit">Sign in</button>
 </form>
-<p class="links"><a href="${esc(s.base)}/forgot${s.email ? `?email=${encodeURIComponent(s.email)}` : ''}">Forgot your password?</a></p>
+<p class="links"><a href="${esc(withEmail(`${s.base}/forgot`, s))}">Forgot your password?</a></p>
 <p class="or">or</p>
 <form method="post" action="${esc(s.base)}/federated/google">${csrfField(s)}<button type="submit" class="secondary">Continue with Google</button></form>
 <form method="post" action="${esc(s.base)}/federated/apple">${csrfField(s)}<button type="submit" class="secondary">Continue with Apple</button></form>
-<p class="links">New to Tarrow? <a href="${esc(s.base)}/signup">Create an account</a></p>`);
+<p class="links">New to Tarrow? <a href="${esc(withEmail(`${s.base}/signup`, s))}">Create an account</a></p>`);
 }
 
 export function signUpPage(s: FormState): string {
@@ -90,7 +93,7 @@ ${emailField(s)}
 <p class="hint" id="password-hint">At least 8 characters.</p>
 <button type="submit">Create account</button>
 </form>
-<p class="links">Already have an account? <a href="${esc(s.base)}">Sign in</a></p>`);
+<p class="links">Already have an account? <a href="${esc(withEmail(s.base, s))}">Sign in</a></p>`);
 }
 
 export function verifyPage(s: FormState): string {
@@ -109,7 +112,7 @@ ${csrfField(s)}
 <input type="hidden" name="email" value="${esc(s.email)}">
 <button type="submit" class="secondary">Send a new code</button>
 </form>
-<p class="links"><a href="${esc(s.base)}">Back to sign in</a></p>`);
+<p class="links"><a href="${esc(withEmail(s.base, s))}">Back to sign in</a></p>`);
 }
 
 export function forgotPage(s: FormState): string {
@@ -121,7 +124,7 @@ ${csrfField(s)}
 ${emailField(s)}
 <button type="submit">Send code</button>
 </form>
-<p class="links"><a href="${esc(s.base)}">Back to sign in</a></p>`);
+<p class="links"><a href="${esc(withEmail(s.base, s))}">Back to sign in</a></p>`);
 }
 
 export function resetPage(s: FormState): string {
