@@ -1,0 +1,54 @@
+import React from 'react';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { FeedbackForm } from '../FeedbackForm';
+
+jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
+const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
+
+const show = (props: Partial<React.ComponentProps<typeof FeedbackForm>> = {}) => {
+  const onSubmitted = jest.fn();
+  const view = render(
+    <PaperProvider>
+      <FeedbackForm heading="Rate your experience!" onSubmitted={onSubmitted} {...props} />
+    </PaperProvider>,
+  );
+  return { view, onSubmitted };
+};
+
+beforeEach(() => graphql.mockReset());
+
+it('the untouched form sends rating 3 and two empty texts', async () => {
+  graphql.mockResolvedValue({ createFeedback: {} });
+  const { view, onSubmitted } = show();
+  await view;
+  await userEvent.setup().press(screen.getByText('Submit'));
+  await waitFor(() => expect(onSubmitted).toHaveBeenCalled());
+  expect(graphql.mock.calls[0][1]).toEqual({ input: { rating: 3, liked: '', improvements: '' } });
+});
+
+it('a failed submit keeps the answers, says so, and sends again with the last choice', async () => {
+  graphql.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ createFeedback: {} });
+  const { view, onSubmitted } = show();
+  await view;
+  const user = userEvent.setup();
+  await user.press(screen.getByLabelText('5 Grinning'));
+  await user.press(screen.getByLabelText('1 Weary'));
+  await user.type(screen.getByLabelText('What do you like most about it?'), 'Rings');
+  await user.press(screen.getByText('Submit'));
+  expect(await screen.findByText(/couldn't send your feedback/)).toBeTruthy();
+  expect(onSubmitted).not.toHaveBeenCalled();
+  expect(screen.getByLabelText('What do you like most about it?')).toHaveDisplayValue('Rings');
+  await user.press(screen.getByText('Submit'));
+  await waitFor(() => expect(onSubmitted).toHaveBeenCalled());
+  expect(graphql.mock.calls[1][1]).toEqual({ input: { rating: 1, liked: 'Rings', improvements: '' } });
+});
+
+it('offers the skip link only when asked, and it stores nothing', async () => {
+  const onSkip = jest.fn();
+  const { view } = show({ onSkip });
+  await view;
+  await userEvent.setup().press(screen.getByText("I don't have feedback"));
+  expect(onSkip).toHaveBeenCalled();
+  expect(graphql).not.toHaveBeenCalled();
+});
