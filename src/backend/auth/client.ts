@@ -2,6 +2,7 @@ import {
   AuthRequest,
   CodeChallengeMethod,
   exchangeCodeAsync,
+  Prompt,
   ResponseType,
   revokeAsync,
   TokenTypeHint,
@@ -44,6 +45,10 @@ function prepare(): Promise<PreparedSignIn> {
         responseType: ResponseType.Code,
         usePKCE: true,
         codeChallengeMethod: CodeChallengeMethod.S256,
+        // "Get started" only shows when nobody is signed in on this device, so always ask for the
+        // account: a hosted session the sign-out could not end (a closed window, a browser that
+        // withholds the cookie) must not sign the previous person in again.
+        prompt: Prompt.Login,
       });
       const url = await request.makeAuthUrlAsync(discovery);
       return { request, url, discovery };

@@ -93,7 +93,8 @@ describe('signing in through the hosted page', () => {
     expect(redirect).toBe('tarrow://');
     expect(log).toHaveBeenCalledWith('tarrow://');
     const q = new URL(url).searchParams;
-    expect(Object.fromEntries(['client_id', 'response_type', 'code_challenge_method', 'redirect_uri'].map((k) => [k, q.get(k)]))).toEqual({
+    expect(Object.fromEntries(['client_id', 'response_type', 'code_challenge_method', 'redirect_uri', 'prompt'].map((k) => [k, q.get(k)]))).toEqual({
+      prompt: 'login',
       client_id: 'tarrow-app',
       response_type: 'code',
       code_challenge_method: 'S256',
