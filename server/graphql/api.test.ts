@@ -210,3 +210,17 @@ test('account deletion helpers act on one owner only', async () => {
   assert.equal((await gql(server, c.idToken, listDoc('LogEntry'))).data!.listLogEntries.items.length, 0);
   assert.equal((await gql(server, d.idToken, listDoc('LogEntry'))).data!.listLogEntries.items.length, 1);
 });
+
+test('writes sent together commit together, and one that fails leaves the others alone', async () => {
+  const made = await Promise.all(Array.from({ length: 20 }, (_, i) => create(a, 'LogEntry', { task: `batch ${i}` })));
+  const results = await Promise.all(
+    made.map((m, i) =>
+      gql(server, a.idToken, mutate('Update', 'LogEntry'), { input: { id: m.id, truth: 'done' }, condition: { task: { eq: i % 2 ? 'no match' : m.task } } }),
+    ),
+  );
+  results.forEach((r, i) => assert.equal(r.errors?.[0].errorType, i % 2 ? 'DynamoDB:ConditionalCheckFailedException' : undefined, `update ${i}`));
+  for (const [i, m] of made.entries()) {
+    const got = (await gql(server, a.idToken, getDoc('LogEntry'), { id: m.id })).data!.getLogEntry;
+    assert.equal(got.truth, i % 2 ? null : 'done', `entry ${i}`);
+  }
+});

@@ -9,6 +9,7 @@ import {
   type DocumentNode,
   type ExecutionResult,
 } from 'graphql';
+import { openDb } from '../db/index.ts';
 import { BodyTooLarge, readBody, sendJson, type Context, type Route } from '../http.ts';
 import { createVerifier, AuthError } from './auth.ts';
 import { createPager } from './pagination.ts';
@@ -16,6 +17,7 @@ import { loadSchema } from './schema.ts';
 import { formatError } from './errors.ts';
 import { checkCost, findLongLiteral, findLongText, LIMITS } from './limits.ts';
 import type { RequestContext } from './resolvers.ts';
+import { compile, run, type Compiled } from './fastpath.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -27,6 +29,8 @@ const CORS = {
 interface Prepared {
   doc?: DocumentNode;
   errors?: readonly GraphQLError[];
+  /** Compiled plain operations, by operation name ('' for the only one). */
+  plans?: Map<string, Compiled | null>;
 }
 
 const DOC_CACHE_MAX = 500;
@@ -36,6 +40,8 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
   const schema = loadSchema();
   const verify = createVerifier(ctx);
   const pager = createPager(ctx.keys);
+  const writer = openDb(ctx.settings.dataDir);
+  writer.pragma('busy_timeout = 0');
   // Parsing and validating is most of the cost of a small request; the app sends a fixed set of documents.
   const prepared = new Map<string, Prepared>();
 
@@ -47,7 +53,7 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
       const doc = parse(query, { maxTokens: 20_000 });
       const errors = validate(schema, doc, specifiedRules);
       const refusal = errors.length ? null : checkCost(doc) ?? (findLongLiteral(doc) ? `A text is longer than ${LIMITS.text} characters` : null);
-      result = errors.length ? { errors } : refusal ? { errors: [new GraphQLError(refusal)] } : { doc };
+      result = errors.length ? { errors } : refusal ? { errors: [new GraphQLError(refusal)] } : { doc, plans: new Map() };
     } catch (err) {
       result = { errors: [err instanceof GraphQLError ? err : new GraphQLError((err as Error).message)] };
     }
@@ -138,7 +144,7 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
       return true;
     }
 
-    const { doc, errors } = prepare(query);
+    const { doc, errors, plans } = prepare(query);
     if (!doc) {
       sendJson(res, 400, { data: null, errors: errors!.map(formatError) }, CORS);
       return true;
@@ -153,14 +159,14 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
       return true;
     }
 
-    const contextValue: RequestContext = { db: ctx.db, caller, pager };
-    const result = (await execute({
-      schema,
-      document: doc,
-      variableValues: (variables ?? undefined) as Record<string, unknown> | undefined,
-      operationName: (operationName as string | undefined) ?? undefined,
-      contextValue,
-    })) as ExecutionResult;
+    const contextValue: RequestContext = { db: ctx.db, writer, caller, pager };
+    const planKey = (operationName as string | undefined) ?? '';
+    let compiled = plans!.get(planKey);
+    if (compiled === undefined) plans!.set(planKey, (compiled = compile(schema, op)));
+    const variableValues = (variables ?? undefined) as Record<string, unknown> | undefined;
+    const result = compiled
+      ? await run(schema, compiled, variableValues, contextValue)
+      : ((await execute({ schema, document: doc, variableValues, operationName: planKey || undefined, contextValue })) as ExecutionResult);
     if (result.errors) {
       for (const e of result.errors) {
         if (e.originalError && !(e.originalError instanceof GraphQLError)) {
@@ -176,5 +182,5 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     return true;
   }
 
-  return { name: 'graphql', handle };
+  return { name: 'graphql', handle, close: () => void writer.close() };
 }

@@ -4,10 +4,13 @@ import type { Pager } from './pagination.ts';
 import { conditionFailed, unauthorized, badInput } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
 import { indexQueries, modelList, type Model } from './models.ts';
+import { writeTransaction } from './writes.ts';
 import { DuplicateId, getRecord, insertRecord, readPage, timezoneText, updateRecord, deleteRecord, type KeyCondition, type Row } from './records.ts';
 
 export interface RequestContext {
   db: Db;
+  /** A connection of its own for writes, which waits for the write lock without blocking the process. */
+  writer: Db;
   caller: Caller;
   pager: Pager;
 }
@@ -56,7 +59,7 @@ function page(
 
 /** Reads a record for a change, refusing one that is missing, someone else's or fails the condition. */
 function ownRecordFor(field: string, m: Model, id: string, condition: Expr | null | undefined, ctx: RequestContext): Row {
-  const row = getRecord(ctx.db, m.type, id);
+  const row = getRecord(ctx.writer, m.type, id);
   if (!row) throw conditionFailed();
   if (row.owner !== ctx.caller.owner) throw unauthorized(field, 'Mutation');
   if (condition && !matches(row, condition)) throw conditionFailed();
@@ -73,12 +76,12 @@ for (const m of modelList) {
   };
   resolvers[`list${m.plural}`] = (args, ctx) => page(`list${m.plural}`, m, args, ctx);
 
-  resolvers[`create${T}`] = ({ input, condition }, ctx) => {
+  resolvers[`create${T}`] = async ({ input, condition }, ctx) => {
     if (Object.prototype.hasOwnProperty.call(input, 'owner')) throw unauthorized(`create${T}`, 'Mutation');
     // A condition on create is checked against the record that is not there yet.
     if (condition && !matches({}, condition)) throw conditionFailed();
     try {
-      return insertRecord(ctx.db, T, ctx.caller.owner, input, input.id ? { id: String(input.id) } : {});
+      return await writeTransaction(ctx.writer, () => insertRecord(ctx.writer, T, ctx.caller.owner, input, input.id ? { id: String(input.id) } : {}));
     } catch (err) {
       if (err instanceof DuplicateId) throw conditionFailed();
       throw err;
@@ -87,22 +90,18 @@ for (const m of modelList) {
   resolvers[`update${T}`] = ({ input, condition }, ctx) => {
     const field = `update${T}`;
     const { id, ...patch } = input;
-    return ctx.db
-      .transaction(() => {
-        ownRecordFor(field, m, id, condition, ctx);
-        return updateRecord(ctx.db, T, id, patch);
-      })
-      .immediate();
+    return writeTransaction(ctx.writer, () => {
+      ownRecordFor(field, m, id, condition, ctx);
+      return updateRecord(ctx.writer, T, id, patch);
+    });
   };
   resolvers[`delete${T}`] = ({ input, condition }, ctx) => {
     const field = `delete${T}`;
-    return ctx.db
-      .transaction(() => {
-        const row = ownRecordFor(field, m, input.id, condition, ctx);
-        deleteRecord(ctx.db, T, input.id);
-        return row;
-      })
-      .immediate();
+    return writeTransaction(ctx.writer, () => {
+      const row = ownRecordFor(field, m, input.id, condition, ctx);
+      deleteRecord(ctx.writer, T, input.id);
+      return row;
+    });
   };
 }
 
