@@ -40,10 +40,10 @@ async function signUp(email: string, redirectUri = 'tarrow://') {
   return { b, verifier, code: redirect.searchParams.get('code')!, emailCode: code, redirect };
 }
 
-async function exchange(code: string, verifier: string, redirectUri = 'tarrow://') {
+async function exchange(code: string, verifier: string, redirectUri = 'tarrow://', origin?: string) {
   return tokenRequest(server.url, {
     grant_type: 'authorization_code', code, code_verifier: verifier, redirect_uri: redirectUri, client_id: server.ctx.settings.clientId,
-  });
+  }, origin);
 }
 
 describe('sign-up to GraphQL and back out', () => {
@@ -108,5 +108,20 @@ describe('sign-up to GraphQL and back out', () => {
     for (const secret of [PASSWORD, emailCode, code, idToken, accessToken, refreshToken, 'ada@example.test']) {
       assert.equal(log.includes(secret), false, `log holds ${secret.slice(0, 12)}…`);
     }
+  });
+});
+
+describe('the web app on its own origin', () => {
+  it('exchanges its code from the page it is served on, and no other site may', async () => {
+    const web = `${server.url}/`;
+    const first = await signUp('web@example.test', web);
+    const ok = await exchange(first.code, first.verifier, web, server.url);
+    assert.equal(ok.status, 200, JSON.stringify(ok.body));
+    assert.ok(ok.body.access_token);
+
+    const second = await signUp('other-site@example.test', web);
+    const refused = await exchange(second.code, second.verifier, web, 'https://evil.example');
+    assert.equal(refused.status, 400);
+    assert.match(String(refused.body.error_description), /origin/);
   });
 });

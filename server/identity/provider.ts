@@ -157,6 +157,11 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
       AuthorizationCode: 300,
       Interaction: 3600,
     },
+    // The web app exchanges its code from the origin it is served on; only the origins of its exact
+    // redirect addresses may call the token endpoints from a browser.
+    clientBasedCORS(_octx, origin, client) {
+      return firstParty(client.clientId) && allowed.some((uri) => uri.startsWith(`${origin}/`));
+    },
     async renderError(octx, out) {
       octx.type = 'html';
       octx.body = errorPage(out as unknown as Record<string, string>);

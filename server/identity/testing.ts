@@ -95,9 +95,9 @@ export async function outboxCode(base: string, to: string): Promise<string> {
   return code;
 }
 
-export async function tokenRequest(base: string, form: Record<string, string>) {
-  const res = await fetch(`${base}/oauth2/token`, {
-    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form),
-  });
+export async function tokenRequest(base: string, form: Record<string, string>, origin?: string) {
+  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+  if (origin) headers.origin = origin;
+  const res = await fetch(`${base}/oauth2/token`, { method: 'POST', headers, body: new URLSearchParams(form) });
   return { status: res.status, body: await res.json() as Record<string, any> };
 }
