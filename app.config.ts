@@ -14,7 +14,8 @@ const config: ExpoConfig = {
   ios: { supportsTablet: false, bundleIdentifier: 'app.tarrow' },
   android: { package: 'app.tarrow', predictiveBackGestureEnabled: false },
   web: { bundler: 'metro', output: 'single', name: 'Tarrow' },
-  plugins: ['expo-secure-store', 'expo-audio', 'expo-notifications', 'expo-web-browser'],
+  // The player only plays; it never records.
+  plugins: ['expo-secure-store', ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }], 'expo-notifications', 'expo-web-browser'],
 };
 
 export default config;
