@@ -72,7 +72,7 @@ describe('app shell', () => {
     assert.equal(await page.getByText(firstSlideText).count(), 0);
 
     await menu.click();
-    await page.getByText('Sign out', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
     await page.getByText(firstSlideText).waitFor({ timeout: 15_000 });
     assert.equal(await page.getByLabel('Slide 1 of 4').count(), 1);
     assert.equal(await menu.count(), 0);
