@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { fork, type ChildProcess } from 'node:child_process';
 import { openDb } from '../server/db/index.ts';
 import { loadSigningKeys } from '../server/identity/keys.ts';
 import { loadSettings } from '../server/settings.ts';
@@ -20,6 +21,8 @@ import { insertRecord } from '../server/graphql/records.ts';
 import { mintTokens } from '../server/test-support/index.ts';
 
 const CLIENTS = 50;
+/** The load comes from several processes, so the clients are not what limits the figures. */
+const CLIENT_PROCESSES = 5;
 const ENTRIES = 365;
 const WORKERS = Number(process.env.WORKERS ?? Math.min(8, os.cpus().length));
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 10), 60);
@@ -50,130 +53,180 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-bench-'));
-const port = await freePort();
-const url = `http://127.0.0.1:${port}`;
-const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
-const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, TARROW_MODE: 'test', WORKERS: String(WORKERS) };
 
-// Seed: one user per client, a reflection a day for a year, a lesson completion and belief scores.
-const keys = await loadSigningKeys(dataDir);
-const settings = loadSettings(env);
-const users = await Promise.all(Array.from({ length: CLIENTS }, () => mintTokens({ settings, keys })));
-{
-  const db = openDb(dataDir);
-  const start = Date.now() - ENTRIES * 86_400_000;
-  db.transaction(() => {
-    for (const u of users) {
-      for (let d = 0; d < ENTRIES; d++) {
-        insertRecord(
-          db,
-          'LogEntry',
-          u.owner,
-          { task: `Task of day ${d}`, excuse: 'I will do it later', sensation: 'Restless', reflection: 'It felt big', belief: 'Fear of failure', positiveOutcome: 'Relief', negativeOutcome: 'Stress', completedAt: d % 2 ? new Date(start + d * 86_400_000 + 3_600_000).toISOString() : null },
-          { createdAt: new Date(start + d * 86_400_000).toISOString() },
-        );
-      }
-      insertRecord(db, 'ModuleCompletion', u.owner, { number: 0, insight: '' });
-      insertRecord(db, 'CoreBeliefs', u.owner, { needToBeInCharge: 3, pleasureSeeking: 4, fearOfFailure: 5, fearOfUncertainty: 2, lowSelfConfidence: 1, depletedEnergy: 0 });
-    }
-  })();
-  db.close();
-}
+type Latencies = Record<Op, number[]>;
+type ClientUser = { idToken: string; owner: string };
 
-const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
-await new Promise<void>((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error('server did not start in 60 s')), 60_000);
-  child.stdout!.on('data', (c: Buffer) => {
-    if (c.toString().includes('Tarrow is ready')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  });
-  child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-});
+/** One load process: a share of the clients, measuring only between 'measure' and 'stop'. */
+async function clientProcess(url: string, users: ClientUser[]) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: users.length });
+  const latencies: Latencies = { logEntriesByOwner: [], moduleCompletionsByOwner: [], listCoreBeliefs: [], createLogEntry: [], updateLogEntry: [] };
+  let measuring = false;
+  let stop = false;
+  let total = 0;
+  let failures = 0;
+  let sample = '';
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
-function send(token: string, op: Op, variables: Record<string, unknown>): Promise<{ status: number; body: string }> {
-  const payload = JSON.stringify({ query: docs[op], variables });
-  return new Promise((resolve, reject) => {
-    const req = http.request(`${url}/graphql`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-      res.on('error', reject);
+  function send(token: string, op: Op, variables: Record<string, unknown>): Promise<{ status: number; body: string }> {
+    const payload = JSON.stringify({ query: docs[op], variables });
+    return new Promise((resolve, reject) => {
+      const req = http.request(`${url}/graphql`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(payload);
     });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
-
-const latencies: Record<Op, number[]> = { logEntriesByOwner: [], moduleCompletionsByOwner: [], listCoreBeliefs: [], createLogEntry: [], updateLogEntry: [] };
-let measuring = false;
-let stop = false;
-let total = 0;
-let failures = 0;
-
-async function timed(token: string, op: Op, variables: Record<string, unknown>): Promise<string> {
-  const t0 = process.hrtime.bigint();
-  const r = await send(token, op, variables);
-  const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-  if (r.status !== 200 || r.body.includes('"errors"')) {
-    failures++;
-    if (failures <= 3) console.error(`${op} failed: ${r.status} ${r.body.slice(0, 200)}`);
   }
-  if (measuring) {
-    latencies[op].push(ms);
-    total++;
-  }
-  return r.body;
-}
 
-// Each loop is one app start-up followed by one write: a new reflection, or practice on the last one.
-async function client(u: (typeof users)[number]) {
-  const token = u.idToken;
-  let lastId: string | null = null;
-  let i = 0;
-  while (!stop && total < MAX_REQUESTS) {
-    await timed(token, 'logEntriesByOwner', { owner: u.owner });
-    await timed(token, 'moduleCompletionsByOwner', { owner: u.owner });
-    await timed(token, 'listCoreBeliefs', {});
-    if (lastId && i % 2 === 1) {
-      await timed(token, 'updateLogEntry', { input: { id: lastId, truth: `Practised ${i}` } });
-    } else {
-      const body = await timed(token, 'createLogEntry', { input: { task: `New task ${i}`, excuse: 'Later', sensation: 'Tense', reflection: '' } });
-      lastId = (JSON.parse(body) as { data?: { createLogEntry?: { id: string } } }).data?.createLogEntry?.id ?? lastId;
+  async function timed(token: string, op: Op, variables: Record<string, unknown>): Promise<string> {
+    const t0 = process.hrtime.bigint();
+    const r = await send(token, op, variables);
+    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+    if (r.status !== 200 || r.body.includes('"errors"')) {
+      failures++;
+      sample ||= `${op}: ${r.status} ${r.body.slice(0, 200)}`;
     }
-    i++;
+    if (measuring) {
+      latencies[op].push(ms);
+      total++;
+    }
+    return r.body;
   }
+
+  // Each loop is one app start-up followed by one write: a new reflection, or practice on the last one.
+  async function client(u: ClientUser) {
+    let lastId: string | null = null;
+    let i = 0;
+    while (!stop && total < MAX_REQUESTS / CLIENT_PROCESSES) {
+      await timed(u.idToken, 'logEntriesByOwner', { owner: u.owner });
+      await timed(u.idToken, 'moduleCompletionsByOwner', { owner: u.owner });
+      await timed(u.idToken, 'listCoreBeliefs', {});
+      if (lastId && i % 2 === 1) {
+        await timed(u.idToken, 'updateLogEntry', { input: { id: lastId, truth: `Practised ${i}` } });
+      } else {
+        const body = await timed(u.idToken, 'createLogEntry', { input: { task: `New task ${i}`, excuse: 'Later', sensation: 'Tense', reflection: '' } });
+        lastId = (JSON.parse(body) as { data?: { createLogEntry?: { id: string } } }).data?.createLogEntry?.id ?? lastId;
+      }
+      i++;
+    }
+  }
+
+  const loops = users.map(client);
+  process.on('message', async (m) => {
+    if (m === 'measure') measuring = true;
+    if (m === 'stop') {
+      measuring = false;
+      stop = true;
+      await Promise.all(loops);
+      agent.destroy();
+      process.send!({ latencies, total, failures, sample }, () => process.exit(0));
+    }
+  });
+  process.send!('running');
 }
 
-const loops = users.map(client);
-await new Promise((r) => setTimeout(r, WARMUP_SECONDS * 1000));
-measuring = true;
-const t0 = Date.now();
-await new Promise((r) => setTimeout(r, SECONDS * 1000));
-measuring = false;
-const elapsed = (Date.now() - t0) / 1000;
-stop = true;
-await Promise.all(loops);
-
-const pct = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
-};
-const all = Object.values(latencies).flat();
-console.log(`\nGraphQL API, ${CLIENTS} clients on loopback, ${WORKERS} worker process(es), ${os.cpus().length} cores, ${ENTRIES} entries per user, ${elapsed.toFixed(1)} s`);
-console.log('operation                    count     p50 ms   p99 ms');
-for (const [op, xs] of Object.entries(latencies)) {
-  console.log(`${op.padEnd(26)} ${String(xs.length).padStart(7)} ${pct(xs, 50).toFixed(2).padStart(10)} ${pct(xs, 99).toFixed(2).padStart(8)}`);
+if (process.env.BENCH_ROLE === 'client') {
+  const { url, users } = JSON.parse(process.env.BENCH_CLIENT!) as { url: string; users: ClientUser[] };
+  await clientProcess(url, users);
+} else {
+  await main();
 }
-console.log(`${'all'.padEnd(26)} ${String(all.length).padStart(7)} ${pct(all, 50).toFixed(2).padStart(10)} ${pct(all, 99).toFixed(2).padStart(8)}`);
-console.log(`\nrequests per second: ${(total / elapsed).toFixed(0)}   failures: ${failures}`);
 
-agent.destroy();
-await new Promise<void>((r) => {
-  child.once('exit', () => r());
-  child.kill('SIGTERM');
-});
-fs.rmSync(dataDir, { recursive: true, force: true });
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-bench-'));
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
+  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, TARROW_MODE: 'test', WORKERS: String(WORKERS) };
+
+  // Seed: one user per client, a reflection a day for a year, a lesson completion and belief scores.
+  const keys = await loadSigningKeys(dataDir);
+  const settings = loadSettings(env);
+  const users = await Promise.all(Array.from({ length: CLIENTS }, () => mintTokens({ settings, keys })));
+  {
+    const db = openDb(dataDir);
+    const start = Date.now() - ENTRIES * 86_400_000;
+    db.transaction(() => {
+      for (const u of users) {
+        for (let d = 0; d < ENTRIES; d++) {
+          insertRecord(
+            db,
+            'LogEntry',
+            u.owner,
+            { task: `Task of day ${d}`, excuse: 'I will do it later', sensation: 'Restless', reflection: 'It felt big', belief: 'Fear of failure', positiveOutcome: 'Relief', negativeOutcome: 'Stress', completedAt: d % 2 ? new Date(start + d * 86_400_000 + 3_600_000).toISOString() : null },
+            { createdAt: new Date(start + d * 86_400_000).toISOString() },
+          );
+        }
+        insertRecord(db, 'ModuleCompletion', u.owner, { number: 0, insight: '' });
+        insertRecord(db, 'CoreBeliefs', u.owner, { needToBeInCharge: 3, pleasureSeeking: 4, fearOfFailure: 5, fearOfUncertainty: 2, lowSelfConfidence: 1, depletedEnergy: 0 });
+      }
+    })();
+    db.close();
+  }
+
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('server did not start in 60 s')), 60_000);
+    child.stdout!.on('data', (c: Buffer) => {
+      if (c.toString().includes('Tarrow is ready')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+
+  const share = Math.ceil(CLIENTS / CLIENT_PROCESSES);
+  const clients: ChildProcess[] = [];
+  const results: Promise<{ latencies: Latencies; total: number; failures: number; sample: string }>[] = [];
+  for (let k = 0; k < CLIENT_PROCESSES; k++) {
+    const mine = users.slice(k * share, (k + 1) * share).map((u) => ({ idToken: u.idToken, owner: u.owner }));
+    const c = fork(fileURLToPath(import.meta.url), [], {
+      execArgv: ['--import', 'tsx'],
+      env: { ...env, BENCH_ROLE: 'client', BENCH_CLIENT: JSON.stringify({ url, users: mine }) },
+    });
+    clients.push(c);
+    results.push(new Promise((r) => c.on('message', (m) => typeof m === 'object' && r(m as never))));
+    await new Promise<void>((r) => c.once('message', () => r()));
+  }
+
+  await new Promise((r) => setTimeout(r, WARMUP_SECONDS * 1000));
+  for (const c of clients) c.send('measure');
+  const t0 = Date.now();
+  await new Promise((r) => setTimeout(r, SECONDS * 1000));
+  for (const c of clients) c.send('stop');
+  const elapsed = (Date.now() - t0) / 1000;
+  const done = await Promise.all(results);
+
+  const latencies: Latencies = { logEntriesByOwner: [], moduleCompletionsByOwner: [], listCoreBeliefs: [], createLogEntry: [], updateLogEntry: [] };
+  let total = 0;
+  let failures = 0;
+  for (const d of done) {
+    for (const op of Object.keys(latencies) as Op[]) latencies[op].push(...d.latencies[op]);
+    total += d.total;
+    failures += d.failures;
+    if (d.sample) console.error(`failed: ${d.sample}`);
+  }
+  const pct = (xs: number[], p: number) => {
+    const s = [...xs].sort((a, b) => a - b);
+    return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
+  };
+  const all = Object.values(latencies).flat();
+  console.log(`\nGraphQL API, ${CLIENTS} clients on loopback, ${WORKERS} worker process(es), ${os.cpus().length} cores, ${ENTRIES} entries per user, ${elapsed.toFixed(1)} s`);
+  console.log('operation                    count     p50 ms   p99 ms');
+  for (const [op, xs] of Object.entries(latencies)) {
+    console.log(`${op.padEnd(26)} ${String(xs.length).padStart(7)} ${pct(xs, 50).toFixed(2).padStart(10)} ${pct(xs, 99).toFixed(2).padStart(8)}`);
+  }
+  console.log(`${'all'.padEnd(26)} ${String(all.length).padStart(7)} ${pct(all, 50).toFixed(2).padStart(10)} ${pct(all, 99).toFixed(2).padStart(8)}`);
+  console.log(`\nrequests per second: ${(total / elapsed).toFixed(0)}   failures: ${failures}`);
+
+  await new Promise<void>((r) => {
+    child.once('exit', () => r());
+    child.kill('SIGTERM');
+  });
+  fs.rmSync(dataDir, { recursive: true, force: true });
+
+}

@@ -4,6 +4,7 @@ import { loadSettings } from './settings.ts';
 import { openDb } from './db/index.ts';
 import { loadSigningKeys } from './identity/keys.ts';
 import { makeLog } from './http.ts';
+import { startCheckpoints } from './graphql/writes.ts';
 
 const settings = loadSettings();
 
@@ -11,8 +12,10 @@ if (settings.workers > 1 && cluster.isPrimary) {
   // Several processes share one port and one SQLite file (WAL). The database and keys are made here
   // first, so the workers never race to create them.
   const log = makeLog(settings.mode === 'test');
-  openDb(settings.dataDir).close();
+  const db = openDb(settings.dataDir);
   await loadSigningKeys(settings.dataDir);
+  // The workers' writers leave checkpoints to this otherwise idle process.
+  const stopCheckpoints = startCheckpoints(db);
   let stopping = false;
   let ready = 0;
   const fork = () =>
@@ -25,8 +28,18 @@ if (settings.workers > 1 && cluster.isPrimary) {
   for (let i = 0; i < settings.workers; i++) fork();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) {
+        stopCheckpoints();
+        db.close();
+        process.exit(0);
+      }
       return;
+    }
+    if (ready < settings.workers) {
+      // A worker that cannot start (a port in use, a bad setting) would only fail again.
+      log.error('worker failed to start', { pid: worker.process.pid, code, signal });
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      process.exit(1);
     }
     log.error('worker stopped; starting another', { pid: worker.process.pid, code, signal });
     fork();

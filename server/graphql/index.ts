@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   execute,
@@ -18,6 +19,7 @@ import { formatError } from './errors.ts';
 import { checkCost, findLongLiteral, findLongText, LIMITS } from './limits.ts';
 import type { RequestContext } from './resolvers.ts';
 import { compile, run, type Compiled } from './fastpath.ts';
+import { startCheckpoints } from './writes.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -42,6 +44,8 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
   const pager = createPager(ctx.keys);
   const writer = openDb(ctx.settings.dataDir);
   writer.pragma('busy_timeout = 0');
+  writer.pragma('wal_autocheckpoint = 0');
+  const stopCheckpoints = cluster.isWorker ? () => {} : startCheckpoints(writer);
   // Parsing and validating is most of the cost of a small request; the app sends a fixed set of documents.
   const prepared = new Map<string, Prepared>();
 
@@ -182,5 +186,9 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     return true;
   }
 
-  return { name: 'graphql', handle, close: () => void writer.close() };
+  const close = () => {
+    stopCheckpoints();
+    writer.close();
+  };
+  return { name: 'graphql', handle, close };
 }

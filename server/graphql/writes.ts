@@ -46,7 +46,7 @@ async function flush(writer: Db, q: { jobs: Job[]; scheduled: boolean }): Promis
         .immediate();
     } catch (err) {
       if ((err as { code?: string }).code === 'SQLITE_BUSY' && Date.now() < deadline) {
-        await (attempt < 4 ? new Promise((r) => setImmediate(r)) : sleep(Math.random() * 2));
+        await (attempt < 32 ? new Promise((r) => setImmediate(r)) : sleep(Math.random()));
         continue;
       }
       for (const j of jobs) j.reject(err);
@@ -60,4 +60,21 @@ async function flush(writer: Db, q: { jobs: Job[]; scheduled: boolean }): Promis
     q.scheduled = true;
     setImmediate(() => void flush(writer, q));
   }
+}
+
+/**
+ * Folds the write-ahead log back into the database file once a second, off the request path. Writer
+ * connections turn automatic checkpoints off, since one would stall the commit that triggers it; with
+ * several worker processes only the primary runs this.
+ */
+export function startCheckpoints(db: Db, everyMs = 1000): () => void {
+  const timer = setInterval(() => {
+    try {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    } catch {
+      // Busy or closing: the next round catches up.
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }
