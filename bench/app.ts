@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, seedUser, signIn, startSystem } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -72,8 +72,27 @@ function serveStatic(root: string): Promise<{ url: string; close: () => Promise<
   );
 }
 
-/** Milliseconds from opening `url` in a new page to `ready` holding; the first run is cold, the rest warm. */
-async function timeOpen(context: BrowserContext, url: string, ready: (page: import('playwright-core').Page) => Promise<void>) {
+type Ready = (page: Page) => Promise<void>;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Milliseconds from opening `url` in a new page to `ready` holding, each run in a context of its own. */
+async function timeOpen(newContext: () => Promise<BrowserContext>, url: string, ready: Ready) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext();
+    const page = await context.newPage();
+    const t0 = performance.now();
+    await page.goto(url);
+    await ready(page);
+    times.push(performance.now() - t0);
+    await context.close();
+  }
+  return median(times);
+}
+
+/** The same, all runs in one context, so the scripts come from the HTTP cache after the first. */
+async function timeReopen(context: BrowserContext, url: string, ready: Ready) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await context.newPage();
@@ -83,8 +102,7 @@ async function timeOpen(context: BrowserContext, url: string, ready: (page: impo
     times.push(performance.now() - t0);
     await page.close();
   }
-  const warm = times.slice(1).sort((a, b) => a - b);
-  return { cold: times[0], median: warm[Math.floor(warm.length / 2)] };
+  return median(times.slice(1));
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
@@ -109,21 +127,27 @@ async function main() {
     await first.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 30_000 });
     await first.close();
 
-    const appTimes = await timeOpen(appContext, system.url, async (page) => {
+    // A fresh context per cold run, carrying the signed-in user's stored tokens but no cached scripts.
+    const signedIn = await appContext.storageState();
+    const phone = { viewport: { width: 390, height: 844 } };
+    const appReady: Ready = async (page) => {
       await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 30_000 });
       await page.getByText('Loading your progress').waitFor({ state: 'hidden', timeout: 30_000 });
-    });
-    const blankContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const blankTimes = await timeOpen(blankContext, blankServer.url, async (page) => {
-      await page.getByText('Reflections').waitFor({ timeout: 30_000 });
-    });
+    };
+    const blankReady: Ready = (page) => page.getByText('Reflections').waitFor({ timeout: 30_000 });
+    const appCold = await timeOpen(() => browser.newContext({ ...phone, storageState: signedIn }), system.url, appReady);
+    const blankCold = await timeOpen(() => browser.newContext(phone), blankServer.url, blankReady);
+    const appWarm = await timeReopen(appContext, system.url, appReady);
+    const blankContext = await browser.newContext(phone);
+    const blankWarm = await timeReopen(blankContext, blankServer.url, blankReady);
 
     const rows = [
       ['', 'Tarrow', 'blank Expo page', 'ratio'],
-      ['JavaScript, raw', kb(app.raw), kb(blank.raw), (app.raw / blank.raw).toFixed(2)],
-      ['JavaScript, gzipped', kb(app.gzip), kb(blank.gzip), (app.gzip / blank.gzip).toFixed(2)],
-      ['open → "Reflections" shown, cold', ms(appTimes.cold), ms(blankTimes.cold), (appTimes.cold / blankTimes.cold).toFixed(2)],
-      [`open → "Reflections" shown, warm median of ${RUNS - 1}`, ms(appTimes.median), ms(blankTimes.median), (appTimes.median / blankTimes.median).toFixed(2)],
+      ['---', '---:', '---:', '---:'],
+      ['JavaScript, raw', kb(app.raw), kb(blank.raw), (app.raw / blank.raw).toFixed(1)],
+      ['JavaScript, gzipped', kb(app.gzip), kb(blank.gzip), (app.gzip / blank.gzip).toFixed(1)],
+      [`open → "Reflections" shown, empty cache (median of ${RUNS})`, ms(appCold), ms(blankCold), (appCold / blankCold).toFixed(1)],
+      [`open → "Reflections" shown, cached scripts (median of ${RUNS - 1})`, ms(appWarm), ms(blankWarm), (appWarm / blankWarm).toFixed(1)],
     ];
     console.log(`\nSigned-in user with 365 reflections, Chromium ${browser.version()}, ${os.cpus().length} cores\n`);
     for (const r of rows) console.log(`| ${r.join(' | ')} |`);
