@@ -6,6 +6,8 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { completeAuthRedirect, configureAuth } from '../backend/auth';
 import { useStore } from '../state';
 import { LoadingScreen } from './LoadingScreen';
@@ -24,7 +26,8 @@ completeAuthRedirect();
 
 export default function App() {
   const theme = useAppTheme();
-  const [fontsLoaded, fontError] = useFonts(Ionicons.font);
+  // Ionicons for our own icons, Material Community for Paper's controls, Material for the player.
+  const [fontsLoaded, fontError] = useFonts({ ...Ionicons.font, ...MaterialCommunityIcons.font, ...MaterialIcons.font });
   const loading = useStore((s) => s.loading);
   const signedIn = useStore((s) => s.user !== null);
   const [built, setBuilt] = useState(false);
