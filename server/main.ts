@@ -4,7 +4,7 @@ import { loadSettings } from './settings.ts';
 import { openDb } from './db/index.ts';
 import { loadSigningKeys } from './identity/keys.ts';
 import { makeLog } from './http.ts';
-import { startCheckpoints } from './graphql/writes.ts';
+import { serveWrites, startCheckpoints } from './graphql/writes.ts';
 
 const settings = loadSettings();
 
@@ -14,12 +14,13 @@ if (settings.workers > 1 && cluster.isPrimary) {
   const log = makeLog(settings.mode === 'test');
   const db = openDb(settings.dataDir);
   await loadSigningKeys(settings.dataDir);
-  // The workers' writers leave checkpoints to this otherwise idle process.
+  // GraphQL writes from every worker are committed here, in batches, and checkpoints run here too.
+  const workerEnv = serveWrites(db);
   const stopCheckpoints = startCheckpoints(db);
   let stopping = false;
   let ready = 0;
   const fork = () =>
-    cluster.fork().on('message', (m) => {
+    cluster.fork(workerEnv).on('message', (m) => {
       if (m === 'ready' && ++ready === settings.workers) {
         log.info('Tarrow is running', { url: settings.publicUrl, mode: settings.mode, workers: settings.workers });
         process.stdout.write(`\n  Tarrow is ready: open ${settings.publicUrl}\n\n`);

@@ -23,9 +23,9 @@ async function freePort(): Promise<number> {
 }
 
 /** Runs `npm run server`'s entry point as its own process, as in production. */
-async function launch(dataDir: string, port: number): Promise<{ child: ChildProcess; url: string; env: NodeJS.ProcessEnv }> {
+async function launch(dataDir: string, port: number, workers = 1): Promise<{ child: ChildProcess; url: string; env: NodeJS.ProcessEnv }> {
   const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
-  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', TARROW_MODE: 'test', PUBLIC_URL: `http://127.0.0.1:${port}`, WORKERS: '1' };
+  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', TARROW_MODE: 'test', PUBLIC_URL: `http://127.0.0.1:${port}`, WORKERS: String(workers) };
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stderr!.resume();
   const url = `http://127.0.0.1:${port}`;
@@ -122,6 +122,37 @@ test('SIGTERM answers the requests in flight and closes the database cleanly', {
     const stored = new Set(db.prepare('SELECT id FROM log_entries').pluck().all() as string[]);
     db.close();
     assert.deepEqual(acked.filter((id) => !stored.has(id)), []);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('with several worker processes every write is committed once and its errors keep their type', { timeout: 60_000 }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-workers-'));
+  try {
+    const { child, url, env } = await launch(dataDir, await freePort(), 3);
+    try {
+      const [a, b] = await Promise.all([tokenFor(env, dataDir, '33333333-3333-4333-8333-333333333333'), tokenFor(env, dataDir, '44444444-4444-4444-8444-444444444444')]);
+      const post = async (token: string, query: string, variables: Record<string, unknown>) => {
+        const res = await fetch(`${url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ query, variables }) });
+        return (await res.json()) as { data: Record<string, any>; errors?: { errorType: string }[] };
+      };
+      const created = await Promise.all(Array.from({ length: 60 }, (_, i) => post(a.idToken, CREATE, { input: { task: `w${i}` } })));
+      const ids = created.map((r) => r.data.createLogEntry.id as string);
+      assert.equal(new Set(ids).size, 60);
+      const UPDATE = 'mutation U($input: UpdateLogEntryInput!, $condition: ModelLogEntryConditionInput) { updateLogEntry(input: $input, condition: $condition) { id updatedAt } }';
+      const theirs = await post(b.idToken, UPDATE, { input: { id: ids[0], task: 'x' } });
+      assert.equal(theirs.errors?.[0].errorType, 'Unauthorized');
+      const failed = await post(a.idToken, UPDATE, { input: { id: ids[1], task: 'x' }, condition: { task: { eq: 'other' } } });
+      assert.equal(failed.errors?.[0].errorType, 'DynamoDB:ConditionalCheckFailedException');
+      const ok = await post(a.idToken, UPDATE, { input: { id: ids[2], truth: 'y' } });
+      assert.ok(ok.data.updateLogEntry.updatedAt);
+    } finally {
+      assert.equal(await stop(child, 'SIGTERM'), 0);
+    }
+    const db = openDb(dataDir);
+    assert.equal(db.prepare('SELECT count(*) FROM log_entries').pluck().get(), 60);
+    db.close();
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }

@@ -1,11 +1,11 @@
 import type { Db } from '../db/index.ts';
 import type { Caller } from './auth.ts';
 import type { Pager } from './pagination.ts';
-import { conditionFailed, unauthorized, badInput } from './errors.ts';
+import { badInput } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
 import { indexQueries, modelList, type Model } from './models.ts';
-import { writeTransaction } from './writes.ts';
-import { DuplicateId, getRecord, insertRecord, readPage, timezoneText, updateRecord, deleteRecord, type KeyCondition, type Row } from './records.ts';
+import { submitWrite } from './writes.ts';
+import { getRecord, readPage, timezoneText, type KeyCondition } from './records.ts';
 
 export interface RequestContext {
   db: Db;
@@ -57,15 +57,6 @@ function page(
   return { items, nextToken: more && last ? ctx.pager.seal(scope, { createdAt: last.createdAt, id: last.id }) : null };
 }
 
-/** Reads a record for a change, refusing one that is missing, someone else's or fails the condition. */
-function ownRecordFor(field: string, m: Model, id: string, condition: Expr | null | undefined, ctx: RequestContext): Row {
-  const row = getRecord(ctx.writer, m.type, id);
-  if (!row) throw conditionFailed();
-  if (row.owner !== ctx.caller.owner) throw unauthorized(field, 'Mutation');
-  if (condition && !matches(row, condition)) throw conditionFailed();
-  return row;
-}
-
 export const resolvers: Record<string, Resolver> = {};
 
 for (const m of modelList) {
@@ -76,33 +67,10 @@ for (const m of modelList) {
   };
   resolvers[`list${m.plural}`] = (args, ctx) => page(`list${m.plural}`, m, args, ctx);
 
-  resolvers[`create${T}`] = async ({ input, condition }, ctx) => {
-    if (Object.prototype.hasOwnProperty.call(input, 'owner')) throw unauthorized(`create${T}`, 'Mutation');
-    // A condition on create is checked against the record that is not there yet.
-    if (condition && !matches({}, condition)) throw conditionFailed();
-    try {
-      return await writeTransaction(ctx.writer, () => insertRecord(ctx.writer, T, ctx.caller.owner, input, input.id ? { id: String(input.id) } : {}));
-    } catch (err) {
-      if (err instanceof DuplicateId) throw conditionFailed();
-      throw err;
-    }
-  };
-  resolvers[`update${T}`] = ({ input, condition }, ctx) => {
-    const field = `update${T}`;
-    const { id, ...patch } = input;
-    return writeTransaction(ctx.writer, () => {
-      ownRecordFor(field, m, id, condition, ctx);
-      return updateRecord(ctx.writer, T, id, patch);
-    });
-  };
-  resolvers[`delete${T}`] = ({ input, condition }, ctx) => {
-    const field = `delete${T}`;
-    return writeTransaction(ctx.writer, () => {
-      const row = ownRecordFor(field, m, input.id, condition, ctx);
-      deleteRecord(ctx.writer, T, input.id);
-      return row;
-    });
-  };
+  for (const kind of ['create', 'update', 'delete'] as const) {
+    resolvers[`${kind}${T}`] = ({ input, condition }, ctx) =>
+      submitWrite(ctx.writer, { kind, type: T, owner: ctx.caller.owner, input, condition });
+  }
 }
 
 for (const iq of indexQueries) {

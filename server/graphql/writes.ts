@@ -1,22 +1,26 @@
+import cluster from 'node:cluster';
 import type { Db } from '../db/index.ts';
+import { ApiError } from './errors.ts';
+import { applyWrite, type WriteJob } from './mutations.ts';
+import type { Row } from './records.ts';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-type Job = { fn: () => unknown; resolve: (v: any) => void; reject: (e: unknown) => void };
-const queues = new WeakMap<Db, { jobs: Job[]; scheduled: boolean }>();
+type Pending = { job: WriteJob; resolve: (v: Row | undefined) => void; reject: (e: unknown) => void };
+const queues = new WeakMap<Db, { jobs: Pending[]; scheduled: boolean }>();
 
 /**
- * Runs `fn` as its own step of the next group commit on the writer connection and settles once that
- * commit is durable. Writes arriving together share one transaction and one sync, each inside a
- * savepoint, so one that fails leaves the others alone. Waiting for another process's write lock
- * yields to other requests instead of blocking in SQLite's busy handler.
+ * Queues a write for the next group commit on `writer` and settles once that commit is durable.
+ * Writes arriving together share one transaction and one sync, each inside a savepoint, so one that
+ * fails leaves the others alone. Waiting for another process's write lock yields to other requests
+ * instead of blocking in SQLite's busy handler.
  */
-export function writeTransaction<T>(writer: Db, fn: () => T): Promise<T> {
+export function commitWrite(writer: Db, job: WriteJob): Promise<Row | undefined> {
   let q = queues.get(writer);
   if (!q) queues.set(writer, (q = { jobs: [], scheduled: false }));
   const queue = q;
-  return new Promise<T>((resolve, reject) => {
-    queue.jobs.push({ fn, resolve, reject });
+  return new Promise((resolve, reject) => {
+    queue.jobs.push({ job, resolve, reject });
     if (!queue.scheduled) {
       queue.scheduled = true;
       setImmediate(() => void flush(writer, queue));
@@ -26,18 +30,18 @@ export function writeTransaction<T>(writer: Db, fn: () => T): Promise<T> {
 
 const LOCK_WAIT_MS = 5000;
 
-async function flush(writer: Db, q: { jobs: Job[]; scheduled: boolean }): Promise<void> {
-  const jobs: Job[] = [];
+async function flush(writer: Db, q: { jobs: Pending[]; scheduled: boolean }): Promise<void> {
+  const jobs: Pending[] = [];
   const deadline = Date.now() + LOCK_WAIT_MS;
   for (let attempt = 0; ; attempt++) {
     jobs.push(...q.jobs.splice(0));
-    let outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    let outcomes: ({ ok: true; value: Row | undefined } | { ok: false; error: unknown })[] = [];
     try {
       writer
         .transaction(() => {
-          outcomes = jobs.map((j) => {
+          outcomes = jobs.map((p) => {
             try {
-              return { ok: true as const, value: writer.transaction(j.fn)() };
+              return { ok: true as const, value: writer.transaction(() => applyWrite(writer, p.job))() };
             } catch (error) {
               return { ok: false as const, error };
             }
@@ -49,7 +53,7 @@ async function flush(writer: Db, q: { jobs: Job[]; scheduled: boolean }): Promis
         await (attempt < 32 ? new Promise((r) => setImmediate(r)) : sleep(Math.random()));
         continue;
       }
-      for (const j of jobs) j.reject(err);
+      for (const p of jobs) p.reject(err);
       break;
     }
     outcomes.forEach((o, i) => (o.ok ? jobs[i].resolve(o.value) : jobs[i].reject(o.error)));
@@ -60,6 +64,55 @@ async function flush(writer: Db, q: { jobs: Job[]; scheduled: boolean }): Promis
     q.scheduled = true;
     setImmediate(() => void flush(writer, q));
   }
+}
+
+// With several worker processes, the primary does every GraphQL write: one writer batches far more
+// per commit than eight taking turns at the lock.
+const SHARED = 'TARROW_SHARED_WRITER';
+type Request = { tarrowWrite: number; job: WriteJob };
+type Reply = { tarrowWrite: number; value?: Row; error?: { errorType: string; message: string } };
+const waiting = new Map<number, { resolve: (v: Row | undefined) => void; reject: (e: unknown) => void }>();
+let nextId = 0;
+let listening = false;
+
+/** Where a worker's writes go: to the primary when it offers to write, else to its own connection. */
+export function submitWrite(writer: Db, job: WriteJob): Promise<Row | undefined> {
+  if (!cluster.isWorker || process.env[SHARED] !== '1' || !process.send) return commitWrite(writer, job);
+  if (!listening) {
+    listening = true;
+    process.on('message', (m: Reply) => {
+      if (!m || typeof m.tarrowWrite !== 'number') return;
+      const w = waiting.get(m.tarrowWrite);
+      if (!w) return;
+      waiting.delete(m.tarrowWrite);
+      if (!m.error) w.resolve(m.value);
+      else if (m.error.errorType === 'InternalFailure') w.reject(new Error(m.error.message));
+      else w.reject(new ApiError(m.error.errorType, m.error.message));
+    });
+  }
+  const id = ++nextId;
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    process.send!({ tarrowWrite: id, job } satisfies Request);
+  });
+}
+
+/** Run in the primary: takes the workers' writes and commits them on `db`. Returns the setting for fork(). */
+export function serveWrites(db: Db): Record<string, string> {
+  db.pragma('busy_timeout = 0');
+  db.pragma('wal_autocheckpoint = 0');
+  cluster.on('message', (worker, m: Request) => {
+    if (!m || typeof m.tarrowWrite !== 'number') return;
+    commitWrite(db, m.job).then(
+      (value) => worker.send({ tarrowWrite: m.tarrowWrite, value } satisfies Reply),
+      (err: unknown) => {
+        const error =
+          err instanceof ApiError ? { errorType: err.errorType, message: err.message } : { errorType: 'InternalFailure', message: (err as Error).message };
+        if (worker.isConnected()) worker.send({ tarrowWrite: m.tarrowWrite, error } satisfies Reply);
+      },
+    );
+  });
+  return { [SHARED]: '1' };
 }
 
 /**
