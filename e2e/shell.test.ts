@@ -45,12 +45,16 @@ describe('app shell', () => {
     assert.equal(await page.getByLabel('Slide 4 of 4').count(), 1);
   });
 
-  test('the system colour mode recolours the backgrounds', async () => {
-    for (const [scheme, colour] of [['light', 'rgb(255, 255, 255)'], ['dark', 'rgb(0, 0, 0)']] as const) {
-      const page = await system.newPage({ colorScheme: scheme });
-      await page.getByText(firstSlideText).waitFor();
-      assert.equal(await backgroundBehind(page, firstSlideText), colour, `carousel in ${scheme} mode`);
-    }
+  test('switching the system colour mode recolours the background and the page dots', async () => {
+    const page = await system.newPage({ colorScheme: 'light' });
+    await page.getByText(firstSlideText).waitFor();
+    const dot = () => page.getByTestId('carousel-dot-current').evaluate((d) => getComputedStyle(d).backgroundColor);
+    assert.equal(await backgroundBehind(page, firstSlideText), 'rgb(255, 255, 255)');
+    assert.equal(await dot(), 'rgb(0, 0, 0)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await eventually(() => backgroundBehind(page, firstSlideText), (c) => c === 'rgb(0, 0, 0)', 5_000);
+    assert.equal(await backgroundBehind(page, firstSlideText), 'rgb(0, 0, 0)');
+    assert.equal(await dot(), 'rgb(255, 255, 255)');
   });
 
   test('a new user signs up, sees the loading screen and then the profile; reload keeps them signed in; sign-out returns to the first slide', async () => {
@@ -95,6 +99,7 @@ describe('app shell', () => {
     await tab.waitFor({ timeout: 15_000 });
     assert.equal(await tab.getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByRole('tab', { name: 'Journey' }).getAttribute('aria-selected'), 'false');
+    assert.equal(await page.title(), 'Tarrow');
     // The navigation takes the dark navigation colours: a dark header behind the title.
     const header = await backgroundBehind(page, 'Tar•row');
     const channels = (header ?? '').match(/\d+/g)?.slice(0, 3).map(Number) ?? [255];

@@ -24,6 +24,10 @@ setForegroundPolicy();
 // On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
 completeAuthRedirect();
 
+// No linking config: flows push the same route page after page, and an address per page would let a
+// reload land mid-flow without the answers the earlier pages gathered.
+const documentTitle = { formatter: () => 'Tarrow' };
+
 export default function App() {
   const theme = useAppTheme();
   // Ionicons for our own icons, Material Community for Paper's controls, Material for the player.
@@ -47,7 +51,7 @@ export default function App() {
         <View style={[styles.fill, { backgroundColor: theme.background }]}>
           {view.keepNavigation ? (
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
-              <NavigationContainer theme={theme.navigation}>
+              <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
                 <RootNavigator />
               </NavigationContainer>
             </View>
