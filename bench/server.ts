@@ -24,7 +24,7 @@ const CLIENTS = 50;
 /** The load comes from several processes, so the clients are not what limits the figures. */
 const CLIENT_PROCESSES = 5;
 const ENTRIES = 365;
-const WORKERS = Number(process.env.WORKERS ?? Math.min(8, os.cpus().length));
+const WORKERS = Number(process.env.WORKERS ?? Math.min(8, os.availableParallelism()));
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 10), 60);
 const WARMUP_SECONDS = 2;
 const MAX_REQUESTS = 500_000;
@@ -215,7 +215,7 @@ async function main() {
     return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
   };
   const all = Object.values(latencies).flat();
-  console.log(`\nGraphQL API, ${CLIENTS} clients on loopback, ${WORKERS} worker process(es), ${os.cpus().length} cores, ${ENTRIES} entries per user, ${elapsed.toFixed(1)} s`);
+  console.log(`\nGraphQL API, ${CLIENTS} clients on loopback, ${WORKERS} worker process(es), ${os.availableParallelism()} cores, ${ENTRIES} entries per user, ${elapsed.toFixed(1)} s`);
   console.log('operation                    count     p50 ms   p99 ms');
   for (const [op, xs] of Object.entries(latencies)) {
     console.log(`${op.padEnd(26)} ${String(xs.length).padStart(7)} ${pct(xs, 50).toFixed(2).padStart(10)} ${pct(xs, 99).toFixed(2).padStart(8)}`);

@@ -105,7 +105,7 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
       params = { query: url.searchParams.get('query') ?? undefined, variables, operationName: url.searchParams.get('operationName') ?? undefined };
     } else {
       const type = String(req.headers['content-type'] ?? '');
-      if (!/^application\/(graphql-response\+)?json\b/i.test(type) && !/^application\/json/i.test(type)) {
+      if (!/^application\/(graphql-response\+)?json\b/i.test(type)) {
         req.resume();
         fail(res, 415, 'Content-Type must be application/json', 'BadRequestException');
         return true;
