@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -12,6 +12,7 @@ import { completeAuthRedirect, configureAuth } from '../backend/auth';
 import { useStore } from '../state';
 import { LoadingScreen } from './LoadingScreen';
 import { RootNavigator } from './navigation/RootNavigator';
+import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
 import { rootView } from './root';
 import { startUp } from './startup';
@@ -24,8 +25,10 @@ setForegroundPolicy();
 // On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
 completeAuthRedirect();
 
-// No linking config: flows push the same route page after page, and an address per page would let a
-// reload land mid-flow without the answers the earlier pages gathered.
+// On the web every page becomes a browser history entry, so the browser's back button steps back page by
+// page. Addresses are never read back: a reload, or an entry left by an earlier sign-in, must not land
+// mid-flow without the answers the earlier pages gathered, so the navigation always starts afresh.
+const linking: LinkingOptions<RootStackParamList> = { prefixes: [], getStateFromPath: () => undefined };
 const documentTitle = { formatter: () => 'Tarrow' };
 
 export default function App() {
@@ -51,7 +54,7 @@ export default function App() {
         <View style={[styles.fill, { backgroundColor: theme.background }]}>
           {view.keepNavigation ? (
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
-              <NavigationContainer theme={theme.navigation} documentTitle={documentTitle}>
+              <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={documentTitle}>
                 <RootNavigator />
               </NavigationContainer>
             </View>
