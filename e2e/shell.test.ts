@@ -100,6 +100,13 @@ describe('app shell', () => {
     assert.equal(await tab.getAttribute('aria-selected'), 'true');
     assert.equal(await page.getByRole('tab', { name: 'Journey' }).getAttribute('aria-selected'), 'false');
     assert.equal(await page.title(), 'Tarrow');
+
+    // The address follows the navigation, but a reload starts afresh on the initial tab.
+    await page.getByRole('tab', { name: 'Connect' }).click();
+    await eventually(async () => page.url(), (u) => u.includes('Connect'));
+    await page.reload();
+    await tab.waitFor({ timeout: 15_000 });
+    assert.equal(await tab.getAttribute('aria-selected'), 'true');
     // The navigation takes the dark navigation colours: a dark header behind the title.
     const header = await backgroundBehind(page, 'Tar•row');
     const channels = (header ?? '').match(/\d+/g)?.slice(0, 3).map(Number) ?? [255];
