@@ -16,6 +16,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', name: 'Tarrow' },
   // The player only plays; it never records.
   plugins: ['expo-secure-store', ['expo-audio', { microphonePermission: false, recordAudioAndroid: false }], 'expo-notifications', 'expo-web-browser'],
+  // The push service issues tokens per project; without an id there is no token and no device record.
+  extra: env.EXPO_PUBLIC_EAS_PROJECT_ID ? { eas: { projectId: env.EXPO_PUBLIC_EAS_PROJECT_ID } } : {},
 };
 
 export default config;
