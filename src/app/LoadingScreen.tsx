@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { signOut } from '../backend/auth';
@@ -13,8 +13,18 @@ export function LoadingScreen() {
   const theme = useAppTheme();
   const loadError = useStore((s) => s.loadError);
   const failedLoad = useStore((s) => s.failedLoad);
+  const [retrying, setRetrying] = useState(false);
 
-  if (loadError) {
+  const tryAgain = () => {
+    setRetrying(true);
+    useStore
+      .getState()
+      [failedLoad ?? 'fetch']()
+      .catch(() => {})
+      .finally(() => setRetrying(false));
+  };
+
+  if (loadError && !retrying) {
     return (
       <View style={[styles.fill, { backgroundColor: theme.background }]} accessibilityRole="alert">
         <View style={styles.column}>
@@ -26,10 +36,7 @@ export function LoadingScreen() {
             mode="contained"
             buttonColor={palette.secondary}
             style={styles.button}
-            onPress={() => {
-              const action = failedLoad ?? 'fetch';
-              void useStore.getState()[action]().catch(() => {});
-            }}
+            onPress={tryAgain}
           >
             Try again
           </Button>

@@ -75,8 +75,14 @@ test('a reload hides the navigation without rebuilding it; a sign-out discards i
   expect(screen.queryByText('Procrastination Profile')).toBeNull();
 });
 
-test('a failed load says so and offers "Try again" (repeating that load) and "Sign out"', async () => {
-  const fetchLogEntries = jest.fn(async () => {});
+test('a failed load says so and offers "Try again" (repeating that load, with the spinner meanwhile) and "Sign out"', async () => {
+  let settle: (ok: boolean) => void = () => {};
+  const fetchLogEntries = jest.fn(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        settle = (ok) => (ok ? resolve() : reject(new Error('offline')));
+      }),
+  );
   useStore.setState({
     user,
     loading: true,
@@ -89,6 +95,10 @@ test('a failed load says so and offers "Try again" (repeating that load) and "Si
   const u = userEvent.setup();
   await u.press(screen.getByText('Try again'));
   expect(fetchLogEntries).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('Loading your progress')).toBeTruthy();
+  await act(async () => settle(false));
+  expect(screen.getByText('Try again')).toBeTruthy();
+
   await u.press(screen.getByText('Sign out'));
   expect(mockSignOut).toHaveBeenCalledTimes(1);
 });

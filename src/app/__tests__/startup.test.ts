@@ -86,6 +86,15 @@ test('a sign-out event clears only the user', async () => {
   expect(log).toHaveBeenCalledWith('user signed out');
 });
 
+test('signing out of a failed load leaves the loading screen for the carousel', async () => {
+  mockGetCurrentUser.mockResolvedValue(user);
+  startUp();
+  await flush();
+  useStore.setState({ loadError: 'Your progress could not be loaded. Please try again.', failedLoad: 'fetch' });
+  mockAuthListeners[0]({ event: 'signOut' });
+  expect(useStore.getState()).toMatchObject({ user: null, loading: false, loadError: null, failedLoad: null });
+});
+
 test.each([
   [{ event: 'signUp' } as AuthEvent, 'user signed up'],
   [{ event: 'signIn_failure' } as AuthEvent, 'user sign in failed'],
