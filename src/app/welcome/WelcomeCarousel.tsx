@@ -93,8 +93,8 @@ export function WelcomeCarousel() {
             key={s.title}
             style={{ width }}
             contentContainerStyle={styles.slide}
-            accessibilityElementsHidden={i !== index}
-            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+            // Only the slide on screen is read out.
+            aria-hidden={i !== index}
           >
             <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
               {s.title}
