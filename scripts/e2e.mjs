@@ -24,12 +24,21 @@ const sources = Math.max(
 );
 if (process.env.E2E_SKIP_BUILD !== '1' && (!fs.existsSync(distIndex) || fs.statSync(distIndex).mtimeMs < sources)) {
   console.log('Building the web app for the browser journeys…');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Built aside and swapped in, so journeys already running against dist/ never see it half written.
+  const fresh = path.join(root, `.dist-build-${process.pid}`);
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', fresh], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) {
+    fs.rmSync(fresh, { recursive: true, force: true });
+    process.exit(build.status ?? 1);
+  }
+  const old = path.join(root, `.dist-old-${process.pid}`);
+  if (fs.existsSync(path.join(root, 'dist'))) fs.renameSync(path.join(root, 'dist'), old);
+  fs.renameSync(fresh, path.join(root, 'dist'));
+  fs.rmSync(old, { recursive: true, force: true });
 }
 
 // Extra arguments pick journeys: `npm run test:e2e -- e2e/shell.test.ts`.
