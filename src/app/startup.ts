@@ -23,11 +23,10 @@ export function handleAuthEvent(e: AuthEvent): void {
     case 'signOut':
       console.log('user signed out');
       store.setUser(null);
-      // Signing out of a failed load leaves its loading screen for the carousel; the next sign-in starts clean.
-      if (store.loadError !== null) {
-        useStore.setState({ loadError: null, failedLoad: null });
-        store.setLoading(false);
-      }
+      // Signing out of a failed or unfinished load leaves the loading screen for the carousel; the
+      // next sign-in starts clean.
+      if (store.loadError !== null) useStore.setState({ loadError: null, failedLoad: null });
+      if (store.loading) store.setLoading(false);
       break;
     case 'signIn_failure':
       console.log('user sign in failed');

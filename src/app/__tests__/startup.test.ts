@@ -86,11 +86,14 @@ test('a sign-out event clears only the user', async () => {
   expect(log).toHaveBeenCalledWith('user signed out');
 });
 
-test('signing out of a failed load leaves the loading screen for the carousel', async () => {
+test.each([
+  ['a failed load', { loadError: 'Your progress could not be loaded. Please try again.', failedLoad: 'fetch' as const }],
+  ['a load still running', {}],
+])('signing out of %s leaves the loading screen for the carousel', async (_what, state) => {
   mockGetCurrentUser.mockResolvedValue(user);
   startUp();
   await flush();
-  useStore.setState({ loadError: 'Your progress could not be loaded. Please try again.', failedLoad: 'fetch' });
+  useStore.setState({ loading: true, ...state });
   mockAuthListeners[0]({ event: 'signOut' });
   expect(useStore.getState()).toMatchObject({ user: null, loading: false, loadError: null, failedLoad: null });
 });
