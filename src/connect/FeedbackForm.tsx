@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, RadioButton, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
+import { SelectRow } from '../widgets/SelectRow';
 import { createFeedback } from '../backend/documents';
 import { graphql } from '../backend/graphql';
 import { contentMaxWidth, fontSize, useAppTheme } from '../app/theme';
@@ -55,20 +56,20 @@ export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: Feedback
               {heading}
             </Text>
             <Text style={[styles.line, text]}>How happy are you with Tar•row so far?</Text>
-            <RadioButton.Group value={String(rating)} onValueChange={(v) => setRating(Number(v))}>
-              <View style={styles.faces} accessibilityLabel="Pick a rating" accessibilityRole="radiogroup">
-                {ratingFaces.map(([value, face, name]) => (
-                  <RadioButton.Item
-                    key={value}
-                    value={String(value)}
-                    label={face}
-                    labelStyle={styles.emoji}
-                    style={styles.face}
-                    accessibilityLabel={`${value} ${name}`}
-                  />
-                ))}
-              </View>
-            </RadioButton.Group>
+            <View style={styles.faces} accessibilityLabel="Pick a rating" role="radiogroup">
+              {ratingFaces.map(([value, face, name]) => (
+                <SelectRow
+                  key={value}
+                  kind="radio"
+                  label={face}
+                  checked={rating === value}
+                  onPress={() => setRating(value)}
+                  labelStyle={styles.emoji}
+                  style={styles.face}
+                  accessibilityLabel={`${value} ${name}`}
+                />
+              ))}
+            </View>
             <Text style={[styles.line, text]}>What do you like most about it?</Text>
             <TextInput
               mode="outlined"

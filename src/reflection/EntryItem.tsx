@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Checkbox, Text } from 'react-native-paper';
-import { palette, useAppTheme } from '../app/theme';
+import { Button, Card, Text } from 'react-native-paper';
+import { useAppTheme } from '../app/theme';
+import { SelectRow } from '../widgets/SelectRow';
 
 export interface EntryItemProps {
   id: string;
@@ -28,12 +29,10 @@ export const EntryItem = memo(function EntryItem({ id, createdAt, when, title, c
           <Button mode="outlined" onPress={() => onReview(createdAt)} accessibilityLabel={`Review ${title}`}>
             Review
           </Button>
-          <Checkbox.Item
+          <SelectRow
             label="Complete"
-            status={checked ? 'checked' : 'unchecked'}
+            checked={checked}
             onPress={() => onToggle(id, !checked)}
-            color={palette.secondary}
-            position="leading"
             accessibilityLabel={`Complete ${title}`}
             style={styles.check}
           />

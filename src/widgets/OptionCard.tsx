@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { palette, useAppTheme } from '../app/theme';
+import { SelectRow } from './SelectRow';
 
 export interface OptionCardProps {
   label: string;
@@ -21,23 +21,11 @@ export function OptionCard({ label, checked, onPress, disabled, color = palette.
         { borderColor: theme.optionCard.border, backgroundColor: checked ? theme.optionCard.checked : theme.optionCard.background },
       ]}
     >
-      <Checkbox.Item
-        label={label}
-        status={checked ? 'checked' : 'unchecked'}
-        onPress={onPress}
-        disabled={disabled}
-        color={color}
-        position="leading"
-        labelStyle={[styles.label, { color: theme.text }]}
-        style={styles.item}
-        accessibilityLabel={label}
-      />
+      <SelectRow label={label} checked={checked} onPress={onPress} disabled={disabled} color={color} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { width: '100%', borderWidth: 1, borderRadius: 8, padding: 3, marginBottom: 3 },
-  item: { paddingHorizontal: 4 },
-  label: { textAlign: 'left', flexShrink: 1 },
 });
