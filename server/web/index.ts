@@ -44,7 +44,8 @@ export async function createWebRoute(ctx: Context): Promise<Route> {
       const target = isFile ? file : index;
       if (!isFile && path.extname(rel) !== '') return false;
       const body = fs.readFileSync(target);
-      const hashed = /[/\\]_expo[/\\]static[/\\]/.test(target);
+      // Bundles and assets carry a content hash in their names, so they never change in place.
+      const hashed = /[/\\]_expo[/\\]static[/\\]/.test(target) || /\.[0-9a-f]{32}\.\w+$/.test(target);
       res.writeHead(200, {
         'content-type': types[path.extname(target)] ?? 'application/octet-stream',
         'content-length': body.length,

@@ -1,13 +1,8 @@
-import type { FlowParams } from '../app/navigation/types';
+import type { ReflectionsParamList } from '../app/navigation/types';
 import type { StepName } from './steps';
 
 /** Routes of the Reflections tab's own stack. */
-export type ReflectionsStackParams = {
-  Log: { fireConfettiCannon?: boolean } | undefined;
-  LogEntry: { entry: string };
-  Reflect: FlowParams;
-  Practice: FlowParams;
-};
+export type ReflectionsStackParams = ReflectionsParamList;
 
 /** Pages of the reflection flow; only the review takes a parameter. */
 export type ReflectStackParams = { [K in StepName]: K extends 'Review' ? { newTask?: string } | undefined : undefined };

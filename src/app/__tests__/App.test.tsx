@@ -13,7 +13,11 @@ jest.mock('../../reflection', () => {
 });
 jest.mock('../../connect', () => {
   const { Text } = require('react-native');
-  return { ConnectScreen: () => <Text>Connect screen</Text>, RateScreen: () => <Text>Rate screen</Text> };
+  return {
+    ConnectScreen: () => <Text>Connect screen</Text>,
+    RateScreen: () => <Text>Rate screen</Text>,
+    DeleteAccountScreen: () => <Text>Delete account screen</Text>,
+  };
 });
 jest.mock('../../profile', () => {
   const { Text } = require('react-native');

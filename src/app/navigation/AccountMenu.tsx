@@ -8,16 +8,11 @@ import { signOut } from '../../backend/auth';
 import { useAppTheme } from '../theme';
 import type { RootStackParamList } from './types';
 
-export interface AccountMenuProps {
-  /** Offered only once the account-deletion flow is registered as a root route. */
-  canDeleteAccount: boolean;
-}
-
 /**
  * The header's person icon and its menu: "Sign out" and "Delete account". Drawn in a portal of our
  * own under the header's right edge: Paper's anchored Menu never opens inside a stack header on the web.
  */
-export function AccountMenu({ canDeleteAccount }: AccountMenuProps) {
+export function AccountMenu() {
   const [open, setOpen] = useState(false);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
@@ -29,7 +24,7 @@ export function AccountMenu({ canDeleteAccount }: AccountMenuProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="More options menu"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen(true)}
         hitSlop={8}
         style={styles.anchor}
@@ -39,19 +34,18 @@ export function AccountMenu({ canDeleteAccount }: AccountMenuProps) {
       {open ? (
         <Portal>
           <View style={styles.layer} pointerEvents="box-none">
-          <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close menu" onPress={close} />
-          <View style={[styles.place, { top: insets.top + 52, right: insets.right + 8 }]} pointerEvents="box-none">
-            <Surface style={[styles.menu, { backgroundColor: theme.paper.colors.elevation.level2 }]} elevation={2} accessibilityRole="menu">
-              <Menu.Item
-                style={styles.item}
-                title="Sign out"
-                onPress={() => {
-                  close();
-                  // The sign-out event clears the user; the root then shows the carousel.
-                  void signOut().catch(() => {});
-                }}
-              />
-              {canDeleteAccount ? (
+            <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close menu" onPress={close} />
+            <View style={[styles.place, { top: insets.top + 52, right: insets.right + 8 }]} pointerEvents="box-none">
+              <Surface style={[styles.menu, { backgroundColor: theme.paper.colors.elevation.level2 }]} elevation={2} accessibilityRole="menu">
+                <Menu.Item
+                  style={styles.item}
+                  title="Sign out"
+                  onPress={() => {
+                    close();
+                    // The sign-out event clears the user; the root then shows the carousel.
+                    void signOut().catch(() => {});
+                  }}
+                />
                 <Menu.Item
                   style={styles.item}
                   title="Delete account"
@@ -60,9 +54,8 @@ export function AccountMenu({ canDeleteAccount }: AccountMenuProps) {
                     navigation.reset({ index: 0, routes: [{ name: 'DeleteAccount' }] });
                   }}
                 />
-              ) : null}
-            </Surface>
-          </View>
+              </Surface>
+            </View>
           </View>
         </Portal>
       ) : null}

@@ -1,6 +1,6 @@
-import React, { useState, type ComponentType } from 'react';
+import React, { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import * as connect from '../../connect';
+import { DeleteAccountScreen, RateScreen } from '../../connect';
 import { lessonScreens } from '../../journey';
 import { ProcrastinationProfile } from '../../profile';
 import { useStore } from '../../state';
@@ -12,9 +12,6 @@ import { lessonRoutes, type LessonRouteName, type RootStackParamList } from './t
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const lessonTitles = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Seven', 'Eight', 'Nine', 'Ten'];
-
-// Account deletion joins the root stack once the Connect folder provides its screen.
-const DeleteAccountScreen = (connect as { DeleteAccountScreen?: ComponentType<any> }).DeleteAccountScreen;
 
 /** The root stack: `Main`, the onboarding profile, each lesson built so far, feedback and account deletion. */
 export function RootNavigator() {
@@ -28,14 +25,12 @@ export function RootNavigator() {
       screenOptions={{
         headerTitle: 'Tar•row',
         headerBackTitle: 'Back',
-        headerRight: () => <AccountMenu canDeleteAccount={!!DeleteAccountScreen} />,
+        headerRight: () => <AccountMenu />,
       }}
     >
       <Stack.Screen name="Main" component={MainTabs} />
-      <Stack.Screen name="Rate" component={connect.RateScreen} options={{ headerTitle: 'Feedback' }} />
-      {DeleteAccountScreen ? (
-        <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} options={{ title: 'Delete Account' }} />
-      ) : null}
+      <Stack.Screen name="Rate" component={RateScreen} options={{ headerTitle: 'Feedback' }} />
+      <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} options={{ title: 'Delete Account' }} />
       <Stack.Screen
         name="ProcrastinationProfile"
         component={ProcrastinationProfile}

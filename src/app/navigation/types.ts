@@ -30,8 +30,9 @@ export const lessonRoutes: Record<number, LessonRouteName> = {
 };
 
 export type ReflectionsParamList = {
-  Log: { confetti?: boolean } | undefined;
-  LogEntry: { id: string };
+  Log: { fireConfettiCannon?: boolean } | undefined;
+  /** The entry's createdAt, which is what the detail screen finds it by. */
+  LogEntry: { entry: string };
   Reflect: FlowParams;
   Practice: FlowParams;
 };
