@@ -62,6 +62,9 @@ function make(dark: boolean): AppTheme {
       ...base.colors,
       primary: palette.secondary,
       secondary: palette.secondary,
+      // Text on the accent stays white in both modes; the dark base theme's default is near-black.
+      onPrimary: '#FFFFFF',
+      onSecondary: '#FFFFFF',
       error: palette.danger,
       background: dark ? '#000000' : '#FFFFFF',
       surface: dark ? '#000000' : '#FFFFFF',
