@@ -3,11 +3,12 @@ import crypto from 'node:crypto';
 import { sendJson, type Context, type Route } from '../http.ts';
 import { createMailer } from '../mail/index.ts';
 import { handleOutbox } from '../mail/outbox.ts';
-import { createProvider } from './provider.ts';
 import { createLoginPages } from './login.ts';
 import { createFederation } from './federation.ts';
 import { createUserinfo } from './userinfo.ts';
 import { loadCookieSecrets } from './secrets.ts';
+import { hintIsOurs } from './logout.ts';
+import { createProvider, redirectUris } from './provider.ts';
 
 export { createAccount, deleteAccountBySub } from './accounts.ts';
 
@@ -52,8 +53,19 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
         if (logoutUri && !url.searchParams.has('post_logout_redirect_uri')) {
           url.searchParams.delete('logout_uri');
           url.searchParams.set('post_logout_redirect_uri', logoutUri);
-          req.url = `${p}?${url.searchParams}`;
         }
+        const hint = url.searchParams.get('id_token_hint');
+        if (req.method === 'GET' && hint) {
+          if (!(await hintIsOurs(provider, settings.clientId, hint))) {
+            // A hint we did not issue proves nothing: the person is asked to confirm instead.
+            url.searchParams.delete('id_token_hint');
+          } else {
+            // A sign-out the app asked for goes ahead; an unknown return address only means no return.
+            const back = url.searchParams.get('post_logout_redirect_uri');
+            if (back !== null && !redirectUris(ctx).includes(back)) url.searchParams.delete('post_logout_redirect_uri');
+          }
+        }
+        if (url.search !== new URL(req.url ?? '', url).search) req.url = `${p}?${url.searchParams}`;
         // The sign-out page submits itself; its one script is allowed by a nonce.
         const nonce = crypto.randomBytes(16).toString('base64url');
         (req as IncomingMessage & { cspNonce?: string }).cspNonce = nonce;

@@ -4,6 +4,7 @@ import { sqliteAdapter } from './adapter.ts';
 import { findAccountBySub } from './accounts.ts';
 import { SCOPES, apiResource } from './const.ts';
 import { errorPage, logoutPage, signedOutPage } from './pages.ts';
+import { endSessionNow } from './logout.ts';
 
 /** Exact redirect addresses: the app's scheme root and, outside production, the web app on this origin. */
 export function redirectUris(ctx: Context): string[] {
@@ -19,6 +20,7 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
   const firstParty = (clientId: string | undefined) => clientId === settings.clientId;
   const allowed = redirectUris(ctx);
   const scope = SCOPES.join(' ');
+  const longCookie = { httpOnly: true, sameSite: 'lax' } as const;
 
   // Our own app is first-party: it never sees a consent page, native or not.
   const policy = interactionPolicy.base();
@@ -53,7 +55,7 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
     jwks: { keys: ctx.keys.keys as never },
     cookies: {
       keys: cookieSecrets,
-      long: { httpOnly: true, sameSite: 'lax' },
+      long: longCookie,
       short: { httpOnly: true, sameSite: 'lax' },
     },
     responseTypes: ['code'],
@@ -121,11 +123,14 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
     },
     features: {
       devInteractions: { enabled: false },
-      revocation: { enabled: true },
+      // A public client may only revoke what was issued to it.
+      revocation: { enabled: true, allowedPolicy: (_octx, client, token) => token.clientId === client.clientId },
       userinfo: { enabled: true },
       rpInitiatedLogout: {
         enabled: true,
         async logoutSource(octx: KoaContextWithOIDC, form: string) {
+          // Without the app's ID token for the signed-in account the person confirms: a link elsewhere must not sign them out.
+          if (await endSessionNow(octx, settings.clientId, longCookie)) return;
           octx.type = 'html';
           octx.body = logoutPage(form, (octx.req as { cspNonce?: string }).cspNonce);
         },
