@@ -3,8 +3,8 @@
 export const esc = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const STYLE = `
-:root{color-scheme:light dark;--bg:#f9fafb;--card:#fff;--text:#111827;--muted:#4b5563;--line:#d1d5db;--primary:#4f46e5;--on-primary:#fff;--danger:#b91c1c;--danger-bg:#fef2f2;--ok:#047857;--ok-bg:#ecfdf5}
-@media (prefers-color-scheme: dark){:root{--bg:#111827;--card:#1f2937;--text:#f9fafb;--muted:#d1d5db;--line:#4b5563;--primary:#818cf8;--on-primary:#111827;--danger:#fca5a5;--danger-bg:#450a0a;--ok:#6ee7b7;--ok-bg:#022c22}}
+:root{color-scheme:light dark;--bg:#f9fafb;--card:#fff;--text:#111827;--muted:#4b5563;--line:#d1d5db;--primary:#087f5b;--on-primary:#fff;--danger:#b91c1c;--danger-bg:#fef2f2;--ok:#047857;--ok-bg:#ecfdf5}
+@media (prefers-color-scheme: dark){:root{--bg:#111827;--card:#1f2937;--text:#f9fafb;--muted:#d1d5db;--line:#4b5563;--primary:#38d9a9;--on-primary:#0b1f17;--danger:#fca5a5;--danger-bg:#450a0a;--ok:#6ee7b7;--ok-bg:#022c22}}
 *{box-sizing:border-box}
 body{margin:0;min-height:100vh;background:var(--bg);color:var(--text);font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
 main{max-width:26rem;margin:0 auto;padding:24px 16px}
