@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
+import { ownerKey } from '../backend/auth/ownerKey';
 import { useStore } from '../state';
 
 // Lesson completions whose backend write failed. The person has already moved on (to the Journey or
@@ -6,6 +7,8 @@ import { useStore } from '../state';
 
 export interface PendingCompletion {
   lesson: number;
+  /** Whose completion it is: after a sign-out it must never be offered to, or sent for, someone else. */
+  owner: string | null;
   /** true while a retry is on its way. */
   saving: boolean;
 }
@@ -23,35 +26,49 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
+function currentOwner(): string | null {
+  const user = useStore.getState().user;
+  return user ? ownerKey(user) : null;
+}
+
+const isEntry = (lesson: number, owner: string | null) => (p: PendingCompletion) =>
+  p.lesson === lesson && p.owner === owner;
+
 /**
- * Records the completion in the background. A failure is remembered (once per lesson) instead of
- * being lost; a later success for the same lesson clears it.
+ * Records the completion in the background. A failure is remembered (once per lesson and person)
+ * instead of being lost; a later success for the same lesson clears it.
  */
 export function recordCompletion(lesson: number): Promise<boolean> {
+  const owner = currentOwner();
+  const others = () => pending.filter((p) => !isEntry(lesson, owner)(p));
   return useStore
     .getState()
     .completeModule(lesson)
     .then(
       () => {
-        update(pending.filter((p) => p.lesson !== lesson));
+        update(others());
         return true;
       },
       () => {
-        const others = pending.filter((p) => p.lesson !== lesson);
-        update([...others, { lesson, saving: false }]);
+        update([...others(), { lesson, owner, saving: false }]);
         return false;
       },
     );
 }
 
-/** Sends the same completion again. */
+/** Sends the same completion again, for the person signed in now. */
 export function retryCompletion(lesson: number): Promise<boolean> {
-  update(pending.map((p) => (p.lesson === lesson ? { ...p, saving: true } : p)));
+  const owner = currentOwner();
+  update(pending.map((p) => (isEntry(lesson, owner)(p) ? { ...p, saving: true } : p)));
   return recordCompletion(lesson);
 }
 
+/** The signed-in person's failed completions. */
 export function useFailedCompletions(): PendingCompletion[] {
-  return useSyncExternalStore(subscribe, () => pending, () => pending);
+  const all = useSyncExternalStore(subscribe, () => pending, () => pending);
+  const user = useStore((s) => s.user);
+  const owner = user ? ownerKey(user) : null;
+  return useMemo(() => all.filter((p) => p.owner === owner), [all, owner]);
 }
 
 /** For tests: forget every remembered failure. */

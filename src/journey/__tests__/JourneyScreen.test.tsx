@@ -29,6 +29,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockParams = undefined;
   resetFailedCompletions();
+  useStore.setState({ user: null });
 });
 
 it('shows a new user only the profile open, everything else locked', async () => {
@@ -114,4 +115,27 @@ it('tells the person when a completion was not saved and sends it again on Try a
   expect(completeModule).toHaveBeenLastCalledWith(6);
   expect(screen.queryByText(/could not be saved/)).toBeNull();
   expect(card('Overcome rationalizations').getByText('Review lesson')).toBeTruthy();
+});
+
+it('offers a failed completion only to the person it belongs to', async () => {
+  const ann = { sub: 'a', username: 'ann', attributes: {} };
+  const bob = { sub: 'b', username: 'bob', attributes: {} };
+  setProgress(35, [0, 1, 2, 3, 4, 5, 6]);
+  const completeModule = jest.fn().mockRejectedValue(new Error('offline'));
+  useStore.setState({ completeModule, user: ann });
+  const { recordCompletion } = require('../completion');
+
+  await render(<JourneyScreen />);
+  await act(async () => {
+    await recordCompletion(7);
+  });
+  expect(screen.getByText(/lesson seven could not be saved/)).toBeTruthy();
+
+  // Someone else signs in on this device: nothing of Ann's to retry, and nothing sent for Bob.
+  await act(async () => useStore.setState({ user: bob }));
+  expect(screen.queryByText(/could not be saved/)).toBeNull();
+  expect(completeModule).toHaveBeenCalledTimes(1);
+
+  await act(async () => useStore.setState({ user: ann }));
+  expect(screen.getByText(/lesson seven could not be saved/)).toBeTruthy();
 });
