@@ -46,7 +46,7 @@ export function Log() {
 
   // Derived once per store change (and on each showing, since the day may have turned).
   const state = useMemo(() => dayState(logEntries, completions), [logEntries, completions, focused]);
-  const { entries, count, h, T } = state;
+  const { entries, count, T } = state;
   const texts = ringTexts(state);
   const value = ringValue(state);
   const ringData = useMemo(() => [{ value, color: RING_COLOR }], [value]);
@@ -73,14 +73,19 @@ export function Log() {
     }, [fire]),
   );
 
-  const onPress = () => {
+  // Stable ring inputs, so the ring redraws only when what it shows changes.
+  const onPress = useCallback(() => {
     const target = pressTarget(state);
-    if (target.kind === 'lesson') navigateToLessonBasedOnLogEntries(entries, navigation, h);
+    if (target.kind === 'lesson') navigateToLessonBasedOnLogEntries(state.entries, navigation, state.h);
     else if (target.kind === 'reflect') {
-      track(Events.DailyReflectionStarted, { lesson: h ?? 0 });
+      track(Events.DailyReflectionStarted, { lesson: state.h ?? 0 });
       navigation.push('Reflect', { screen: target.screen });
     } else navigation.push(target.route, { screen: target.screen });
-  };
+  }, [state, navigation]);
+  const icon = useMemo(
+    () => <Ionicons name={icons[texts.illustration]} size={30} color={RING_COLOR} />,
+    [texts.illustration],
+  );
 
   const todayId = T ? entries[0].id : null;
   const onToggle = useCallback(
@@ -101,7 +106,8 @@ export function Log() {
         setError("We couldn't save that change, so the box shows what is stored. Check your connection and try again.");
         return;
       }
-      if (isToday && checked) await useStore.getState().fetch();
+      // A failed reload leaves the store as it was; the card stays until a later load.
+      if (isToday && checked) await useStore.getState().fetch().catch(() => {});
     },
     [todayId],
   );
@@ -119,7 +125,7 @@ export function Log() {
           data={ringData}
           config={RING_CONFIG}
           label={texts.label}
-          icon={<Ionicons name={icons[texts.illustration]} size={30} color={RING_COLOR} />}
+          icon={icon}
           onPress={onPress}
         />
       </View>

@@ -5,7 +5,8 @@ import { fontSize, useAppTheme } from '../app/theme';
 
 export interface PresetPickerProps {
   heading: string;
-  instruction: string;
+  /** One line, or several. */
+  instruction: string | string[];
   choices: string[];
   addLabel: string;
   placeholder: string;
@@ -24,7 +25,11 @@ export function PresetPicker({ heading, instruction, choices, addLabel, placehol
       <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
         {heading}
       </Text>
-      <Text style={[styles.instruction, { color: theme.text }]}>{instruction}</Text>
+      {(Array.isArray(instruction) ? instruction : [instruction]).map((line, i) => (
+        <Text key={i} style={[styles.instruction, { color: theme.text }]}>
+          {line}
+        </Text>
+      ))}
       {typing ? (
         <View>
           <TextInput

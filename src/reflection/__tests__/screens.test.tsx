@@ -134,4 +134,94 @@ describe('reflection flow', () => {
     expect(await screen.findByText('Well done - you’ve made a big goal actionable')).toBeTruthy();
     expect(addLogEntry).toHaveBeenLastCalledWith({ task: 'Buy shoes' });
   });
+
+  it('level 9: the task is saved at What, and a failed save stays there with Try again', async () => {
+    const old = Array.from({ length: 50 }, (_, i) => ({ id: `o${i}`, createdAt: at(60 - i), completedAt: at(1) }));
+    const { addLogEntry } = seed({ logEntries: old, tasks: ['Launch plan'], moduleCompletions: Array.from({ length: 10 }, (_, i) => completion(i)) });
+    addLogEntry.mockRejectedValueOnce(new Error('offline'));
+    await show();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Reflect' }));
+    expect(await screen.findByText('Capture and review your daily tasks')).toBeTruthy();
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Identify your highest priority task')).toBeTruthy();
+    await user.press(screen.getByText('Launch plan'));
+    expect(await screen.findByText(/couldn't save that/)).toBeTruthy();
+    expect(screen.getByText('Identify your highest priority task')).toBeTruthy();
+    await user.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Well done 🎉')).toBeTruthy();
+    expect(addLogEntry).toHaveBeenCalledTimes(2);
+    expect(addLogEntry).toHaveBeenLastCalledWith({ task: 'Launch plan', excuse: '', sensation: '', reflection: '' });
+  });
+
+  it('level 7: the review saves and returns to the daily activity screen, which then offers the practice', async () => {
+    const old = Array.from({ length: 36 }, (_, i) => ({ id: `o${i}`, createdAt: at(50 - i), completedAt: at(1) }));
+    const { addLogEntry, fetchLogEntries } = seed({ logEntries: old, tasks: ['Gym'], moduleCompletions: Array.from({ length: 8 }, (_, i) => completion(i)) });
+    fetchLogEntries.mockImplementation(async () => {
+      useStore.setState({ logEntries: [...old, { id: 'new', task: 'Gym', sensation: 'Lethargic', createdAt: new Date().toISOString() }] });
+    });
+    await show();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Reflect' }));
+    await user.press(await screen.findByText('Gym'));
+    await user.press(await screen.findByRole('checkbox', { name: 'Lethargic' }));
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText("In the next step you'll practice riding the wave of discomfort.")).toBeTruthy();
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Practice a mindfulness exercise')).toBeTruthy();
+    expect(addLogEntry).toHaveBeenCalledWith({ task: 'Gym', sensation: 'Lethargic', excuse: '', reflection: '' });
+    expect(track).toHaveBeenCalledWith('Daily Reflection Completed', { lesson: 7 });
+    // Today's answers stay in the reflection in progress until the practice ends.
+    expect(useStore.getState().newLogEntry).toMatchObject({ task: 'Gym', sensation: 'Lethargic' });
+  });
+
+  it('a failed reload after a stored reflection still moves on, so Continue cannot store it twice', async () => {
+    const { addLogEntry, fetchLogEntries } = seed({ tasks: ['Taxes'] });
+    fetchLogEntries.mockRejectedValue(new Error('offline'));
+    await show();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Reflect' }));
+    await user.press(await screen.findByText('Taxes'));
+    await user.press(await screen.findByText('Nothing'));
+    await user.press(await screen.findByText("There's plenty of time, so I'll do it later."));
+    await user.press(await screen.findByText('Nothing else'));
+    await user.press(await screen.findByText('Continue'));
+    expect(await screen.findByText("You've added today's task. Well done 🎉")).toBeTruthy();
+    expect(addLogEntry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Modify', () => {
+  it("rewrites today's task: both boxes first, then the review updates the entry instead of adding one", async () => {
+    const today: LogEntry = { id: 't1', task: 'Report', sensation: 'Dread', excuse: 'Later', createdAt: new Date().toISOString() };
+    const { addLogEntry, fetchLogEntries } = seed({
+      logEntries: [{ id: 'o', task: 'Old', createdAt: at(3), completedAt: at(2) }, today],
+      tasks: ['Report', 'Email', 'Report'],
+      moduleCompletions: [0, 1, 2, 3].map(completion),
+    });
+    graphql.mockResolvedValueOnce({ updateLogEntry: {} });
+    await show();
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: 'Reflect' }));
+    expect(await screen.findByText('Try modifying your task ✏️')).toBeTruthy();
+    expect(track).not.toHaveBeenCalledWith('Daily Reflection Started', expect.anything());
+    const field = screen.getByLabelText('Your task');
+    expect(field).toHaveDisplayValue('Report');
+    await user.clear(field);
+    await user.type(field, 'Write one paragraph');
+    const next = screen.getByRole('button', { name: 'Next' });
+    await user.press(screen.getByRole('checkbox', { name: /^Specific/ }));
+    expect(next).toBeDisabled();
+    await user.press(screen.getByRole('checkbox', { name: /^Small enough/ }));
+    expect(next).toBeEnabled();
+    await user.press(next);
+    expect(useStore.getState().tasks).toEqual(['Email', 'Write one paragraph']);
+    expect(await screen.findByText(/Your task is now:/)).toHaveTextContent('Your task is now: Write one paragraph');
+    await user.press(screen.getByText('Continue'));
+    expect(await screen.findByText("You've added today's task. Well done 🎉")).toBeTruthy();
+    expect(graphql.mock.calls[0][1]).toEqual({ input: { id: 't1', task: 'Write one paragraph' } });
+    expect(addLogEntry).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalledWith('Daily Reflection Completed', expect.anything());
+    expect(fetchLogEntries).toHaveBeenCalled();
+  });
 });

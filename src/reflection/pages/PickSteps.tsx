@@ -1,34 +1,24 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { useStore } from '../../state';
 import { PresetPicker } from '../../widgets/PresetPicker';
+import { setAnswer } from '../answer';
 import { ErrorSnackbar, saveFailed } from '../ErrorSnackbar';
 import { useFlow } from '../flow';
 import { afterExcuse, afterWhat, newEntryInput, presetExcuses, presetNegativeOutcomes, presetPositiveOutcomes, presetSelfTalk } from '../steps';
+import { lessonCompleted } from '../progress';
 import { StepPage } from '../StepPage';
 import { useLevel } from '../useLevel';
 
 const nonEmpty = (list: string[]) => list.filter((item) => item !== '');
 
-/** Sets one field of the reflection in progress, keeping the others. */
-function useAnswer(field: string) {
-  return useCallback(
-    (value: string) => {
-      const { newLogEntry, setNewLogEntry } = useStore.getState();
-      setNewLogEntry({ ...newLogEntry, [field]: value });
-    },
-    [field],
-  );
-}
-
 export function What() {
   const tasks = useStore((s) => s.tasks);
   const { completions } = useLevel();
   const flow = useFlow();
-  const answer = useAnswer('task');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [pending, setPending] = useState<string | null>(null);
-  const priority = completions.some((c) => c.number === 9);
+  const priority = lessonCompleted(completions, 9);
 
   // At lesson nine the task is the whole reflection: it is saved here, and only a stored one is celebrated.
   const save = async (task: string) => {
@@ -48,7 +38,7 @@ export function What() {
 
   const onAnswer = (text: string, typed: boolean) => {
     if (typed) useStore.getState().setTasks([...useStore.getState().tasks, text]);
-    answer(text);
+    setAnswer('task', text);
     const next = afterWhat(completions);
     if (next) flow.next(next);
     else void save(text);
@@ -56,26 +46,22 @@ export function What() {
 
   return (
     <StepPage footer={<ErrorSnackbar message={error} onDismiss={() => setError(null)} onRetry={pending !== null ? () => save(pending) : undefined} />}>
-      {priority ? (
-          <PresetPicker
-            heading="Identify your highest priority task"
-            instruction="Use the zoom-out method: look at the week ahead and ask yourself which task is the most important one to complete this week. Then record that task by choosing one of your common tasks, or add a new one."
-            choices={nonEmpty(tasks)}
-            addLabel={tasks.length ? 'Other task +' : 'Add a task +'}
-            placeholder="Describe the task..."
-            onAnswer={onAnswer}
-            disabled={saving}
-          />
-      ) : (
-        <PresetPicker
-          heading="What are you procrastinating?"
-          instruction="Select one of the common tasks you identified, or add a new one."
-          choices={nonEmpty(tasks)}
-          addLabel={tasks.length ? 'Other task +' : 'Add a task +'}
-          placeholder="Describe the task..."
-          onAnswer={onAnswer}
-        />
-      )}
+      <PresetPicker
+        heading={priority ? 'Identify your highest priority task' : 'What are you procrastinating?'}
+        instruction={
+          priority
+            ? [
+                'Use the zoom-out method: look at the week ahead and ask yourself which task is the most important one to complete this week.',
+                'Then record that task by choosing one of your common tasks, or add a new one.',
+              ]
+            : 'Select one of the common tasks you identified, or add a new one.'
+        }
+        choices={nonEmpty(tasks)}
+        addLabel={tasks.length ? 'Other task +' : 'Add a task +'}
+        placeholder="Describe the task..."
+        onAnswer={onAnswer}
+        disabled={saving}
+      />
     </StepPage>
   );
 }
@@ -84,7 +70,6 @@ export function Excuse() {
   const excuses = useStore((s) => s.excuses);
   const { completions } = useLevel();
   const flow = useFlow();
-  const answer = useAnswer('excuse');
   return (
     <StepPage>
       <PresetPicker
@@ -95,7 +80,7 @@ export function Excuse() {
         placeholder="Describe the excuse..."
         onAnswer={(text, typed) => {
           if (typed) useStore.getState().setExcuses([...useStore.getState().excuses, text]);
-          answer(text);
+          setAnswer('excuse', text);
           flow.next(afterExcuse(completions));
         }}
       />
@@ -106,7 +91,6 @@ export function Excuse() {
 export function PositiveOutcome() {
   const outcomes = useStore((s) => s.positiveOutcomes);
   const flow = useFlow();
-  const answer = useAnswer('positiveOutcome');
   return (
     <StepPage>
       <PresetPicker
@@ -117,7 +101,7 @@ export function PositiveOutcome() {
         placeholder="Describe the positive outcome..."
         onAnswer={(text, typed) => {
           if (typed) useStore.getState().setPositiveOutcomes([...useStore.getState().positiveOutcomes, text]);
-          answer(text);
+          setAnswer('positiveOutcome', text);
           flow.next('NegativeOutcome');
         }}
       />
@@ -128,7 +112,6 @@ export function PositiveOutcome() {
 export function NegativeOutcome() {
   const outcomes = useStore((s) => s.negativeOutcomes);
   const flow = useFlow();
-  const answer = useAnswer('negativeOutcome');
   return (
     <StepPage>
       <PresetPicker
@@ -139,7 +122,7 @@ export function NegativeOutcome() {
         placeholder="Describe the negative outcome..."
         onAnswer={(text, typed) => {
           if (typed) useStore.getState().setNegativeOutcomes([...useStore.getState().negativeOutcomes, text]);
-          answer(text);
+          setAnswer('negativeOutcome', text);
           flow.next('Review');
         }}
       />
@@ -149,7 +132,6 @@ export function NegativeOutcome() {
 
 export function NegativeSelfTalk() {
   const flow = useFlow();
-  const answer = useAnswer('negativeOutcome');
   return (
     <StepPage>
       <PresetPicker
@@ -159,7 +141,7 @@ export function NegativeSelfTalk() {
         addLabel="Other +"
         placeholder="Describe the self-critical phrase..."
         onAnswer={(text) => {
-          answer(text);
+          setAnswer('negativeOutcome', text);
           flow.next('Review');
         }}
       />

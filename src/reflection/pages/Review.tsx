@@ -41,12 +41,15 @@ export function Review() {
       return;
     }
     setSaving(false);
+    // The entry is stored: a failed reload must not leave the user here, where "Continue" would save
+    // it a second time. The root's loading screen reports that failure and offers its own retry.
+    const reload = () => useStore.getState().fetchLogEntries().catch(() => {});
     if (h !== null && h > 4 && !fromModify) {
-      await useStore.getState().fetchLogEntries();
+      await reload();
       flow.resetToLog();
     } else {
       useStore.getState().setNewLogEntry(initialNewLogEntry());
-      await useStore.getState().fetchLogEntries();
+      await reload();
       flow.next('Success');
     }
   };

@@ -5,17 +5,13 @@ import { useStore } from '../../state';
 import { useAppTheme } from '../../app/theme';
 import { OptionCard } from '../../widgets/OptionCard';
 import { RecapLine } from '../../widgets/RecapLine';
+import { setAnswer } from '../answer';
 import { beliefNames, coreBeliefStatement } from '../beliefs';
 import { ErrorSnackbar, saveFailed } from '../ErrorSnackbar';
 import { useFlow } from '../flow';
 import { afterSensation, newEntryInput, sensationAnswer, sensationLabels } from '../steps';
 import { StepPage, stepStyles } from '../StepPage';
 import { useLevel } from '../useLevel';
-
-function setField(field: string, value: string) {
-  const { newLogEntry, setNewLogEntry } = useStore.getState();
-  setNewLogEntry({ ...newLogEntry, [field]: value });
-}
 
 export function Capture() {
   const flow = useFlow();
@@ -44,7 +40,7 @@ export function Beliefs() {
           style={stepStyles.button}
           labelStyle={{ textAlign: 'left' }}
           onPress={() => {
-            setField('belief', name);
+            setAnswer('belief', name);
             flow.next('Sensation');
           }}
         >
@@ -68,7 +64,7 @@ export function Sensation() {
       return next;
     });
   const answer = () => {
-    setField('sensation', sensationAnswer(ticked));
+    setAnswer('sensation', sensationAnswer(ticked));
     flow.next(afterSensation(completions));
   };
   return (
@@ -98,7 +94,7 @@ export function Reflections() {
   const theme = useAppTheme();
   const [text, setText] = useState('');
   const answer = (value: string) => {
-    setField('reflection', value);
+    setAnswer('reflection', value);
     flow.next('Review');
   };
   return (
