@@ -109,10 +109,19 @@ describe('journey and lessons', () => {
     const page = await system.newPage();
     await signIn(page, system, user);
     await openJourney(page);
+    // The recording is held back until the player has been seen loading it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/audio/6.mp3', async (route) => {
+      await held;
+      await route.continue();
+    });
     const six = card(page, 'Overcome rationalizations');
     await six.getByRole('button', { name: 'Start lesson' }).click();
 
     await visible(page, 'Overcome rationalizations');
+    await visible(page, 'Loading');
+    release();
     const ring = page.getByRole('button', { name: /^(Play|Pause), / });
     await ring.waitFor();
     const duration = page.getByText(/^00:00 \/ \d\d:\d\d$/);
@@ -152,6 +161,7 @@ describe('journey and lessons', () => {
     );
     await press(page, 'Finish');
     await visible(page, 'Understand the psychology of procrastination');
+    await page.getByTestId('confetti').waitFor({ state: 'attached', timeout: 5000 });
     await page.getByText(/lesson seven could not be saved/).waitFor({ timeout: 15_000 });
     await card(page, 'Manage discomfort').getByRole('button', { name: 'Start lesson' }).waitFor();
 
