@@ -1,8 +1,10 @@
 import React from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from '../../state';
+import { CompletionNotice } from '../../journey/CompletionNotice';
+import { resetFailedCompletions } from '../../journey/completion';
 import { ProcrastinationProfile } from '..';
 import { questions } from '../questions';
 
@@ -14,7 +16,8 @@ jest.mock('../../app/analytics', () => ({
 const { track, identifySetOnce } = jest.requireMock('../../app/analytics');
 
 const Root = createNativeStackNavigator();
-const MainStub = () => null;
+// Where onboarding lands; the Reflections tab shows the same notice of a failed completion.
+const MainStub = () => <CompletionNotice />;
 const nav = createNavigationContainerRef<any>();
 
 async function start() {
@@ -35,6 +38,7 @@ let completeModule: jest.Mock;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  resetFailedCompletions();
   completeModule = jest.fn(() => Promise.resolve());
   // Left over from a run abandoned by a sign-out.
   useStore.setState({ completeModule, quizResponses: [1, 1, 1] });
@@ -101,4 +105,17 @@ it('going back a question takes back its answer; going back from a result remove
   await press('Strongly agree'); // item 9 again: a tenth value counts in the mean
   expect(responses()).toHaveLength(10);
   expect(screen.getByText('You’re a moderate procrastinator')).toBeTruthy(); // 30 over ten values
+});
+
+it('a profile that could not be saved is told on landing, and Try again sends it again', async () => {
+  completeModule.mockRejectedValueOnce(new Error('offline'));
+  await start();
+  await act(async () => nav.dispatch(StackActions.push('ProcrastinationProfile', { screen: 'Ready' })));
+  await press('Finish');
+  expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Main']);
+  expect(await screen.findByText(/Your procrastination profile could not be saved/)).toBeTruthy();
+
+  await user().press(screen.getByRole('button', { name: 'Try again' }));
+  expect(completeModule.mock.calls).toEqual([[0], [0]]);
+  expect(screen.queryByText(/could not be saved/)).toBeNull();
 });
