@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { fontSize, useAppTheme } from '../app/theme';
+import { ChoiceButton } from './ChoiceButton';
 
 export interface PresetPickerProps {
   heading: string;
@@ -51,18 +52,7 @@ export function PresetPicker({ heading, instruction, choices, addLabel, placehol
       ) : (
         <View>
           {choices.map((choice, i) => (
-            <Button
-              key={i}
-              mode="contained-tonal"
-              onPress={() => onAnswer(choice, false)}
-              disabled={disabled}
-              style={styles.button}
-              contentStyle={styles.choice}
-              labelStyle={styles.choiceLabel}
-              accessibilityLabel={choice || 'Empty choice'}
-            >
-              {choice}
-            </Button>
+            <ChoiceButton key={i} label={choice} onPress={() => onAnswer(choice, false)} disabled={disabled} accessibilityLabel={choice || 'Empty choice'} />
           ))}
           <Button mode="text" onPress={() => setTyping(true)} style={styles.button}>
             {addLabel}
@@ -78,6 +68,4 @@ const styles = StyleSheet.create({
   instruction: { fontSize: fontSize.xs, marginBottom: 16 },
   input: { minHeight: 100, marginBottom: 8 },
   button: { marginBottom: 8, width: '100%' },
-  choice: { minHeight: 48 },
-  choiceLabel: { flexWrap: 'wrap', textAlign: 'left' },
 });

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useStore } from '../../state';
 import { useAppTheme } from '../../app/theme';
+import { ChoiceButton } from '../../widgets/ChoiceButton';
 import { OptionCard } from '../../widgets/OptionCard';
 import { RecapLine } from '../../widgets/RecapLine';
 import { setAnswer } from '../answer';
@@ -34,18 +35,14 @@ export function Beliefs() {
     <StepPage heading="What unhelpful belief is impacting your procrastination?">
       <Text style={[stepStyles.line, { color: theme.text }]}>Which of these unhelpful beliefs is leading you to put off the task you selected?</Text>
       {beliefNames.map((name) => (
-        <Button
+        <ChoiceButton
           key={name}
-          mode="contained-tonal"
-          style={stepStyles.button}
-          labelStyle={{ textAlign: 'left' }}
+          label={`${name}: ${coreBeliefStatement[name]}`}
           onPress={() => {
             setAnswer('belief', name);
             flow.next('Sensation');
           }}
-        >
-          {`${name}: ${coreBeliefStatement[name]}`}
-        </Button>
+        />
       ))}
     </StepPage>
   );
