@@ -1,7 +1,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { ringSlices } from '../src/widgets/ActivityRings/layout.ts';
 import { analyticsEvents, eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
+
+const RING = '#fa3d93';
+const fullCircle = ringSlices([{ value: 1 }], 200, 92)[0][0].path;
 
 const count = (system: System, table: string, owner: string) =>
   (system.server.ctx.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE owner = ?`).get(owner) as { n: number }).n;
@@ -42,8 +46,29 @@ describe('daily reflection', () => {
     await page.getByText('As you add daily reflections, they will be recorded here for you to review').waitFor();
     await reflectAtLevelZero(page, 'Write the report.');
     assert.ok(await page.getByText(/You’re procrastinating write the report because it’s making you feel dread, Tense\./).last().isVisible());
+
+    // A save that cannot reach the backend is told, and the review stays as it was.
+    await page.route('**/graphql', (route) =>
+      route.request().postData()?.includes('createLogEntry') ? route.abort('connectionrefused') : route.continue(),
+    );
     await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText(/couldn't save that/).waitFor();
+    assert.equal(count(system, 'log_entries', user.owner), 0);
+    assert.ok(await page.getByText(/You’re procrastinating write the report/).last().isVisible());
+    await page.unroute('**/graphql');
+
+    // Held back, the reload after the save shows the loading screen until it answers.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/graphql', async (route) => {
+      if (route.request().postData()?.includes('logEntriesByOwner')) await held;
+      await route.continue();
+    });
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText('Loading your progress').waitFor();
+    release();
     await page.getByText("You've added today's task. Well done 🎉").last().waitFor();
+    await page.unroute('**/graphql');
     await page.getByTestId('confetti').waitFor({ state: 'attached' });
     assert.equal(count(system, 'log_entries', user.owner), 1);
     const completed = await eventually(() => analyticsEvents(system, { event_type: 'Daily Reflection Completed' }), (l) => l.length > 0);
@@ -51,6 +76,8 @@ describe('daily reflection', () => {
 
     await page.getByText('Finish', { exact: true }).last().click();
     await page.getByText(/^Added today at /).waitFor();
+    const arc = page.getByTestId('activity-rings').locator(`path[stroke="${RING}"]`);
+    assert.equal(await arc.getAttribute('d'), fullCircle);
     assert.ok(await page.getByText('Write the report.').first().isVisible());
     assert.ok(await page.getByText('Previously').isVisible());
 
