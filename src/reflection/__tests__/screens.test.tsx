@@ -135,7 +135,7 @@ describe('reflection flow', () => {
     expect(addLogEntry).toHaveBeenLastCalledWith({ task: 'Buy shoes' });
   });
 
-  it('level 9: the task is saved at What, and a failed save stays there with Try again', async () => {
+  it('level 9: the task is saved at What; a failed save stays there with the text kept, and a retry adds it to the list once', async () => {
     const old = Array.from({ length: 50 }, (_, i) => ({ id: `o${i}`, createdAt: at(60 - i), completedAt: at(1) }));
     const { addLogEntry } = seed({ logEntries: old, tasks: ['Launch plan'], moduleCompletions: Array.from({ length: 10 }, (_, i) => completion(i)) });
     addLogEntry.mockRejectedValueOnce(new Error('offline'));
@@ -145,13 +145,19 @@ describe('reflection flow', () => {
     expect(await screen.findByText('Capture and review your daily tasks')).toBeTruthy();
     await user.press(screen.getByText('Continue'));
     expect(await screen.findByText('Identify your highest priority task')).toBeTruthy();
-    await user.press(screen.getByText('Launch plan'));
+    await user.press(screen.getByText('Other task +'));
+    await user.type(screen.getByLabelText('Describe the task...'), 'Plan the week');
+    await user.press(screen.getByText('Submit'));
     expect(await screen.findByText(/couldn't save that/)).toBeTruthy();
     expect(screen.getByText('Identify your highest priority task')).toBeTruthy();
-    await user.press(screen.getByText('Try again'));
+    expect(screen.getByLabelText('Describe the task...')).toHaveDisplayValue('Plan the week');
+    expect(screen.getByText('Try again')).toBeTruthy();
+    // Sending it again is a retry: the remembered list holds the typed task once.
+    await user.press(screen.getByText('Submit'));
     expect(await screen.findByText('Well done 🎉')).toBeTruthy();
     expect(addLogEntry).toHaveBeenCalledTimes(2);
-    expect(addLogEntry).toHaveBeenLastCalledWith({ task: 'Launch plan', excuse: '', sensation: '', reflection: '' });
+    expect(addLogEntry).toHaveBeenLastCalledWith({ task: 'Plan the week', excuse: '', sensation: '', reflection: '' });
+    expect(useStore.getState().tasks).toEqual(['Launch plan', 'Plan the week']);
   });
 
   it('level 7: the review saves and returns to the daily activity screen, which then offers the practice', async () => {

@@ -37,7 +37,8 @@ export function What() {
   };
 
   const onAnswer = (text: string, typed: boolean) => {
-    if (typed) useStore.getState().setTasks([...useStore.getState().tasks, text]);
+    // Sending a failed answer again is a retry, not a second answer: the list already holds it.
+    if (typed && text !== pending) useStore.getState().setTasks([...useStore.getState().tasks, text]);
     setAnswer('task', text);
     const next = afterWhat(completions);
     if (next) flow.next(next);
