@@ -83,9 +83,14 @@ export const useStore = create<StoreState>()(
         if (!key) throw new NotSignedInError();
         return key;
       };
+      // Loads under way, the failing one included: while another still runs, it may yet lower the flag.
+      let running = 0;
       const failLoad = (action: LoadAction, key: string | null, error: unknown): never => {
-        // A load started for someone who has since signed out reports nothing to the next user.
-        if (key === null || currentKey() === key) set({ loadError: describeLoadFailure(error), failedLoad: action });
+        // Reported only where the loading screen waits on it: a refresh behind the shown navigation fails
+        // quietly, and a load started for someone who has since signed out reports nothing to the next user.
+        if (get().loading && running === 1 && (key === null || currentKey() === key)) {
+          set({ loadError: describeLoadFailure(error), failedLoad: action });
+        }
         throw error;
       };
 
@@ -140,7 +145,10 @@ export const useStore = create<StoreState>()(
 
         fetch: async () => {
           let key: string | null = null;
+          running++;
           try {
+            // A new attempt replaces the message of an earlier failure with the spinner.
+            if (get().loadError !== null) set({ loadError: null, failedLoad: null });
             key = requireOwner();
             const entries = await readAllPages(logEntriesByOwner, 'logEntriesByOwner', { owner: key });
             const completions = await readAllPages(moduleCompletionsByOwner, 'moduleCompletionsByOwner', { owner: key });
@@ -168,19 +176,25 @@ export const useStore = create<StoreState>()(
             });
           } catch (error) {
             failLoad('fetch', key, error);
+          } finally {
+            running--;
           }
         },
 
         fetchLogEntries: async () => {
           let key: string | null = null;
+          running++;
           try {
             key = requireOwner();
-            set({ loading: true });
+            set({ loading: true, loadError: null, failedLoad: null });
             const entries = await readAllPages(logEntriesByOwner, 'logEntriesByOwner', { owner: key });
-            if (currentKey() !== key) return;
-            set({ ...(entries ? { logEntries: entries } : {}), loading: false, loadError: null, failedLoad: null });
+            if (currentKey() === key) {
+              set({ ...(entries ? { logEntries: entries } : {}), loading: false, loadError: null, failedLoad: null });
+            }
           } catch (error) {
             failLoad('fetchLogEntries', key, error);
+          } finally {
+            running--;
           }
         },
       };

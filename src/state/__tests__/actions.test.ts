@@ -113,6 +113,30 @@ describe('fetch', () => {
     },
   );
 
+  it('reports only a failure the loading screen waits on, and a new load starts without the old message', async () => {
+    const user = await signIn();
+    await setSession({ idToken: user.idToken, accessToken: 'not-a-token', expiresAt: Date.now() + 3600_000 });
+    // A refresh behind the shown navigation fails quietly: the next reload must not open on a failure.
+    useStore.setState({ loading: false });
+    await expect(useStore.getState().fetch()).rejects.toBeInstanceOf(GraphqlError);
+    expect(useStore.getState()).toMatchObject({ loadError: null, failedLoad: null });
+
+    // Two loads behind the loading screen: the first failure waits for the other to end.
+    useStore.setState({ loading: true });
+    const first = useStore.getState().fetch();
+    const second = useStore.getState().fetchLogEntries();
+    await expect(first).rejects.toBeInstanceOf(GraphqlError);
+    expect(useStore.getState().loadError).toBeNull();
+    await expect(second).rejects.toBeInstanceOf(GraphqlError);
+    expect(useStore.getState()).toMatchObject({ loading: true, failedLoad: 'fetchLogEntries' });
+
+    await setSession({ idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 });
+    const reload = useStore.getState().fetchLogEntries();
+    expect(useStore.getState()).toMatchObject({ loading: true, loadError: null, failedLoad: null });
+    await reload;
+    expect(useStore.getState().loading).toBe(false);
+  });
+
   it("applies nothing of one user's answer once another user has signed in", async () => {
     await signIn();
     await graphql(documents.createLogEntry, { input: { task: 'private' } });
