@@ -68,5 +68,6 @@ export function ringLayers(
 
 /** Legend text: the value as a whole percentage (halves up), then "% " and the label. */
 export function legendText(value: number, label?: string): string {
-  return `${Math.round(value * 100)}% ${label ?? ''}`;
+  // value * 100 can land just below a half (0.285 * 100 = 28.499…); round the decimal the caller meant.
+  return `${Math.round(Number((value * 100).toFixed(6)))}% ${label ?? ''}`;
 }

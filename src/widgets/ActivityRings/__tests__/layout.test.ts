@@ -66,6 +66,7 @@ describe('ring drawing', () => {
 
   it.each([
     [0.335, 'Move', '34% Move'],
+    [0.285, 'Stand', '29% Stand'],
     [0.5, undefined, '50% '],
     [1, 'Done', '100% Done'],
   ])('legend for %p reads %p', (value, label, text) => {
