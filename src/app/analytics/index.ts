@@ -25,6 +25,8 @@ export function initAnalytics(): void {
     amplitude.init(settings.analyticsApiKey, undefined, {
       serverUrl: settings.analyticsServerUrl,
       logLevel: amplitude.Types.LogLevel.Warn,
+      // Only the app's own events and set-once properties: no campaign properties read from the web address.
+      attribution: { disabled: true },
     }),
   );
 }

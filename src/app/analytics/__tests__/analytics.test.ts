@@ -16,13 +16,14 @@ import { Types, type Identify } from '@amplitude/analytics-react-native';
 import { settings } from '../../../backend/settings';
 import { Events, identifySetOnce, initAnalytics, track } from '..';
 
-test('initialises once with the key, the collector address and warnings only', () => {
+test('initialises once with the key, the collector address, warnings only and no campaign tracking', () => {
   initAnalytics();
   initAnalytics();
   expect(mockInit).toHaveBeenCalledTimes(1);
   expect(mockInit).toHaveBeenCalledWith(settings.analyticsApiKey, undefined, {
     serverUrl: settings.analyticsServerUrl,
     logLevel: Types.LogLevel.Warn,
+    attribution: { disabled: true },
   });
 });
 
