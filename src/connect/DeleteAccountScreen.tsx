@@ -39,7 +39,7 @@ export function DeleteAccountScreen() {
             </Text>
             <Text style={text}>We're sorry to see you go!</Text>
             <Text style={text}>Your account will be deleted within 48 hours.</Text>
-            <Button mode="outlined" style={styles.button} onPress={() => signOut()}>
+            <Button mode="outlined" style={styles.button} onPress={() => void signOut().catch(() => {})}>
               Sign out
             </Button>
           </>
