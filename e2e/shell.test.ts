@@ -88,6 +88,9 @@ describe('app shell', () => {
       )).map((e) => e.event_type),
     );
     for (const t of ['Welcome Page Viewed', 'Sign Up Page Viewed', 'User Logged In']) assert.ok(types.has(t), `collector received "${t}"`);
+    // The profile opened on its first page.
+    const onboarding = await analyticsEvents(system, { event_type: 'Onboarding Page Viewed' });
+    assert.equal(onboarding[0]?.event_properties?.page, 'Welcome');
   });
 
   test('a user with a lesson completion lands on Main with "Reflections" selected, in dark navigation colours', async () => {
