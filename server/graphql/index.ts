@@ -16,7 +16,7 @@ import { createVerifier, AuthError } from './auth.ts';
 import { createPager } from './pagination.ts';
 import { loadSchema } from './schema.ts';
 import { formatError } from './errors.ts';
-import { checkCost, findLongLiteral, findLongText, LIMITS } from './limits.ts';
+import { checkCost, checkLiterals, checkVariables, LIMITS } from './limits.ts';
 import type { RequestContext } from './resolvers.ts';
 import { compile, run, type Compiled } from './fastpath.ts';
 import { startCheckpoints } from './writes.ts';
@@ -56,10 +56,12 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     try {
       const doc = parse(query, { maxTokens: 20_000 });
       const errors = validate(schema, doc, specifiedRules);
-      const refusal = errors.length ? null : checkCost(doc) ?? (findLongLiteral(doc) ? `A text is longer than ${LIMITS.text} characters` : null);
+      const refusal = errors.length ? null : checkCost(doc) ?? checkLiterals(doc);
       result = errors.length ? { errors } : refusal ? { errors: [new GraphQLError(refusal)] } : { doc, plans: new Map() };
     } catch (err) {
-      result = { errors: [err instanceof GraphQLError ? err : new GraphQLError((err as Error).message)] };
+      // A document nested past the parser's stack is as much too deep as one past the depth limit.
+      const message = err instanceof RangeError ? `Query is nested deeper than ${LIMITS.depth} levels` : (err as Error).message;
+      result = { errors: [err instanceof GraphQLError ? err : new GraphQLError(message)] };
     }
     if (prepared.size >= DOC_CACHE_MAX) prepared.delete(prepared.keys().next().value!);
     prepared.set(query, result);
@@ -142,9 +144,9 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
       fail(res, 400, 'operationName must be a string', 'BadRequestException');
       return true;
     }
-    const longText = findLongText(variables);
-    if (longText) {
-      fail(res, 400, `${longText} is longer than ${LIMITS.text} characters`, 'BadRequestException');
+    const refusal = checkVariables(variables);
+    if (refusal) {
+      fail(res, 400, refusal, 'BadRequestException');
       return true;
     }
 

@@ -25,6 +25,9 @@ async function raw(body: string, headers: Record<string, string> = {}, method = 
 }
 
 const nested = (depth: number) => `{ __schema { types { ${'ofType { '.repeat(depth)}name${' }'.repeat(depth)} } } }`;
+const LIST = 'query L($f: ModelLogEntryFilterInput) { listLogEntries(filter: $f) { items { id } } }';
+const deepFilter = (depth: number, leaf = '{task: {eq: "x"}}') => `${'{and: ['.repeat(depth)}${leaf}${']}'.repeat(depth)}`;
+const wideFilter = (n: number) => ({ or: Array.from({ length: n }, () => ({ task: { eq: 'x' } })) });
 const aliases = (n: number) => `mutation { ${Array.from({ length: n }, (_, i) => `a${i}: createLogEntry(input: { task: "t" }) { id }`).join(' ')} }`;
 
 test('bad requests are refused with a clear message, write nothing, and the server keeps serving', async () => {
@@ -43,6 +46,11 @@ test('bad requests are refused with a clear message, write nothing, and the serv
     ['not a date and time', () => raw(JSON.stringify({ query: CREATE, variables: { input: { completedAt: 'yesterday' } } })), 400, /AWSDateTime/],
     ['a rating with a fraction', () => raw(JSON.stringify({ query: 'mutation C($i: CreateFeedbackInput!) { createFeedback(input: $i) { id } }', variables: { i: { rating: 3.5 } } })), 400, /Int cannot represent/],
     ['nested too deep', () => raw(JSON.stringify({ query: nested(16) })), 400, /nested deeper than 15/],
+    ['nested past the parser', () => raw(JSON.stringify({ query: `{ listLogEntries(filter: ${deepFilter(4000)}) { nextToken } }` })), 400, /nested deeper than 15/],
+    ['a filter nested too deep in variables', () => raw(`{"query": ${JSON.stringify(LIST)}, "variables": {"f": ${'{"and": ['.repeat(5000)}{}${']}'.repeat(5000)}}}`), 400, /nested deeper than 32 levels/],
+    ['a filter too large in variables', () => raw(JSON.stringify({ query: LIST, variables: { f: wideFilter(1000) } })), 400, /more than 2000 values/],
+    ['a filter nested too deep in the document', () => raw(JSON.stringify({ query: `{ listLogEntries(filter: ${deepFilter(40)}) { nextToken } }` })), 400, /nested deeper than 32 levels/],
+    ['a filter too large in the document', () => raw(JSON.stringify({ query: `{ listLogEntries(filter: {or: [${'{task: {eq: "x"}},'.repeat(1000)}]}) { nextToken } }` })), 400, /more than 2000 input values/],
     ['too many root fields', () => raw(JSON.stringify({ query: aliases(11) })), 400, /11 root fields/],
     ['a mutation over GET', () => raw('', {}, 'GET', `?query=${encodeURIComponent('mutation { createLogEntry(input: {task: "g"}) { id } }')}`), 405, /POST/],
     ['two operations, none named', () => raw(JSON.stringify({ query: `${CREATE} query Q { listLogEntries { nextToken } }`, variables: { input: { task: 'a' } } })), 400, /operation name/],
@@ -67,6 +75,9 @@ test('texts at the limit, ten root fields and a standard introspection query are
   const intro = await raw(JSON.stringify({ query: getIntrospectionQuery() }));
   assert.equal(intro.status, 200);
   assert.ok(intro.body.data.__schema.types.some((t: { name: string }) => t.name === 'LogEntry'));
+  const filtered = await raw(JSON.stringify({ query: LIST, variables: { f: { not: wideFilter(300) } } }));
+  assert.equal(filtered.status, 200);
+  assert.ok(filtered.body.data.listLogEntries.items.length > 0);
   const viaGet = await raw('', {}, 'GET', `?query=${encodeURIComponent('{ listLogEntries(limit: 1) { items { id } } }')}`);
   assert.equal(viaGet.status, 200);
 });

@@ -1,4 +1,4 @@
-import { Kind, type DocumentNode, type FragmentDefinitionNode, type SelectionSetNode } from 'graphql';
+import { BREAK, Kind, visit, type DocumentNode, type FragmentDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
 import { MAX_TEXT } from './models.ts';
 
 export const LIMITS = {
@@ -11,6 +11,11 @@ export const LIMITS = {
   /** Root fields (aliases included) in one operation, so one request cannot fan out into hundreds of writes. */
   rootFields: 10,
   text: MAX_TEXT,
+  /** Nesting of objects and lists in input values; a filter of a few and / or levels stays far below. */
+  valueDepth: 32,
+  /** Input values (object fields and list items) in the variables, and again in the document, so one
+   * filter or condition cannot cost seconds to evaluate against a page of records. */
+  values: 2000,
 };
 
 /** Returns why the document is refused, or null when it is within the depth and cost limits. */
@@ -68,41 +73,52 @@ function countRoots(set: SelectionSetNode, fragments: Map<string, FragmentDefini
   return n;
 }
 
-/** Finds a text over the limit anywhere in a value (variables), returning its path, or null. */
-export function findLongText(value: unknown, path = 'variables'): string | null {
-  if (typeof value === 'string') return value.length > LIMITS.text ? path : null;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const hit = findLongText(value[i], `${path}[${i}]`);
+/** Returns why the variables are refused (a text over the limit, too deep, too many values), or null. */
+export function checkVariables(value: unknown): string | null {
+  let count = 0;
+  const walk = (v: unknown, path: string, depth: number): string | null => {
+    if (typeof v === 'string') return v.length > LIMITS.text ? `${path} is longer than ${LIMITS.text} characters` : null;
+    if (!v || typeof v !== 'object') return null;
+    if (depth > LIMITS.valueDepth) return `variables are nested deeper than ${LIMITS.valueDepth} levels`;
+    const entries: [string, unknown][] = Array.isArray(v) ? v.map((x, i) => [`${path}[${i}]`, x]) : Object.entries(v).map(([k, x]) => [`${path}.${k}`, x]);
+    count += entries.length;
+    if (count > LIMITS.values) return `variables hold more than ${LIMITS.values} values`;
+    for (const [p, x] of entries) {
+      const hit = walk(x, p, depth + 1);
       if (hit) return hit;
     }
     return null;
-  }
-  if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value)) {
-      const hit = findLongText(v, `${path}.${k}`);
-      if (hit) return hit;
-    }
-  }
-  return null;
+  };
+  return walk(value, 'variables', 1);
 }
 
-/** The same for string literals written into the document itself. */
-export function findLongLiteral(doc: DocumentNode): boolean {
-  let found = false;
-  const visit = (node: unknown): void => {
-    if (found || !node || typeof node !== 'object') return;
-    const n = node as { kind?: string; value?: unknown };
-    if (n.kind === Kind.STRING && typeof n.value === 'string' && n.value.length > LIMITS.text) {
-      found = true;
-      return;
+/** The same for input values written into the document itself. */
+export function checkLiterals(doc: DocumentNode): string | null {
+  let count = 0;
+  const walk = (node: ValueNode, depth: number): string | null => {
+    if (node.kind === Kind.STRING) return node.value.length > LIMITS.text ? `A text is longer than ${LIMITS.text} characters` : null;
+    if (node.kind !== Kind.OBJECT && node.kind !== Kind.LIST) return null;
+    if (depth > LIMITS.valueDepth) return `Input values are nested deeper than ${LIMITS.valueDepth} levels`;
+    const children = node.kind === Kind.OBJECT ? node.fields.map((f) => f.value) : node.values;
+    count += children.length;
+    if (count > LIMITS.values) return `The query holds more than ${LIMITS.values} input values`;
+    for (const child of children) {
+      const hit = walk(child, depth + 1);
+      if (hit) return hit;
     }
-    for (const [k, v] of Object.entries(node)) {
-      if (k === 'loc') continue;
-      if (Array.isArray(v)) v.forEach(visit);
-      else if (v && typeof v === 'object') visit(v);
-    }
+    return null;
   };
-  visit(doc);
-  return found;
+  let refusal: string | null = null;
+  // Arguments and variable defaults are where literals stand; directives' arguments are visited too.
+  visit(doc, {
+    Argument(node) {
+      refusal ??= walk(node.value, 1);
+      return refusal ? BREAK : false;
+    },
+    VariableDefinition(node) {
+      if (node.defaultValue) refusal ??= walk(node.defaultValue, 1);
+      return refusal ? BREAK : false;
+    },
+  });
+  return refusal;
 }
