@@ -10,6 +10,7 @@ import { setSession } from '../../backend/auth/session';
 import * as documents from '../../backend/documents';
 import { graphql, GraphqlError } from '../../backend/graphql';
 import { settings } from '../../backend/settings';
+import { backendDevices, registerDevice } from '../../app/devices';
 import { startBackend, type TestBackend, type TestUser } from '../testing/backend';
 import { useStore, initialFields } from '../useStore';
 
@@ -238,6 +239,18 @@ describe('the GraphQL client', () => {
     } finally {
       settings.graphqlEndpoint = endpoint;
     }
+  });
+
+  it('registers a device once per user, with the timezone as the number the app computes', async () => {
+    await signIn();
+    const inNepal = () => ({ getTimezoneOffset: () => -345 }) as Date;
+    const phone = (token: string) => registerDevice({ getToken: async () => token, ...backendDevices, now: inNepal });
+    expect(await phone('first-phone')).toBe('created');
+    // A second phone of the same user finds the first record and sends nothing.
+    expect(await phone('second-phone')).toBe('skipped');
+    const stored = await graphql(documents.listNotificationDevices, {});
+    expect(stored.listNotificationDevices!.items).toEqual([expect.objectContaining({ token: 'first-phone' })]);
+    expect(Number(stored.listNotificationDevices!.items[0]!.timezone)).toBe(-5.75);
   });
 
   it('addresses records by the owner key sub::username', () => {
