@@ -3,17 +3,20 @@ import { startServer } from './app.ts';
 import { loadSettings } from './settings.ts';
 import { openDb } from './db/index.ts';
 import { loadSigningKeys } from './identity/keys.ts';
+import { loadCookieSecrets } from './identity/secrets.ts';
 import { makeLog } from './http.ts';
 import { serveWrites, startCheckpoints } from './graphql/writes.ts';
 
 const settings = loadSettings();
 
 if (settings.workers > 1 && cluster.isPrimary) {
-  // Several processes share one port and one SQLite file (WAL). The database and keys are made here
-  // first, so the workers never race to create them.
+  // Several processes share one port and one SQLite file (WAL). The database, keys and cookie secrets
+  // are made here first, so the workers never race to create them (each would keep its own secret, and
+  // a sign-in cookie set by one worker would be refused by the next).
   const log = makeLog(settings.mode === 'test');
   const db = openDb(settings.dataDir);
   await loadSigningKeys(settings.dataDir);
+  loadCookieSecrets(settings.dataDir);
   // GraphQL writes from every worker are committed here, in batches, and checkpoints run here too.
   const workerEnv = serveWrites(db);
   const stopCheckpoints = startCheckpoints(db);

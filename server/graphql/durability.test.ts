@@ -10,6 +10,7 @@ import { loadSettings } from '../settings.ts';
 import { loadSigningKeys } from '../identity/keys.ts';
 import { openDb } from '../db/index.ts';
 import { mintTokens } from '../test-support/index.ts';
+import { Browser, pkce } from '../identity/testing.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id } }';
@@ -147,6 +148,13 @@ test('with several worker processes every write is committed once and its errors
       assert.equal(failed.errors?.[0].errorType, 'DynamoDB:ConditionalCheckFailedException');
       const ok = await post(a.idToken, UPDATE, { input: { id: ids[2], truth: 'y' } });
       assert.ok(ok.data.updateLogEntry.updatedAt);
+
+      // A sign-in begun on one worker goes on on whichever worker the next connection reaches.
+      const browser = new Browser(url);
+      const start = await browser.request(`/oauth2/authorize?${new URLSearchParams({ client_id: 'tarrow-app', redirect_uri: 'tarrow://', response_type: 'code', scope: 'openid', code_challenge: pkce().challenge, code_challenge_method: 'S256' })}`);
+      assert.match(start.location ?? '', /^\/login\//);
+      const pages = await Promise.all(Array.from({ length: 12 }, () => browser.request(start.location!)));
+      assert.deepEqual(pages.map((p) => p.status), pages.map(() => 200));
     } finally {
       assert.equal(await stop(child, 'SIGTERM'), 0);
     }
