@@ -79,7 +79,7 @@ function make(dark: boolean): AppTheme {
     mutedText: dark ? palette.coolGray[300] : palette.coolGray[600],
     optionCard: dark
       ? { background: palette.coolGray[900], checked: palette.coolGray[800], border: palette.coolGray[700] }
-      : { background: palette.coolGray[100], checked: palette.coolGray[300], border: palette.coolGray[300] },
+      : { background: palette.coolGray[100], checked: palette.coolGray[200], border: palette.coolGray[300] },
   };
 }
 

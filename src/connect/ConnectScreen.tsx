@@ -20,7 +20,7 @@ function TalkBubbles() {
 }
 
 /** The Connect tab: the way to the feedback form and to a coaching call. */
-export function ConnectScreen() {
+export function Feedback() {
   const navigation = useNavigation<any>();
   const theme = useAppTheme();
 

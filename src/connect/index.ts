@@ -1,3 +1,3 @@
-export { ConnectScreen } from './ConnectScreen';
+export { Feedback } from './ConnectScreen';
 export { RateScreen } from './RateScreen';
 export { DeleteAccountScreen } from './DeleteAccountScreen';

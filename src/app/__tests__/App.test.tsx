@@ -14,7 +14,7 @@ jest.mock('../../reflection', () => {
 jest.mock('../../connect', () => {
   const { Text } = require('react-native');
   return {
-    ConnectScreen: () => <Text>Connect screen</Text>,
+    Feedback: () => <Text>Connect screen</Text>,
     RateScreen: () => <Text>Rate screen</Text>,
     DeleteAccountScreen: () => <Text>Delete account screen</Text>,
   };

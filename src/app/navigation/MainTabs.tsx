@@ -3,7 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { JourneyScreen } from '../../journey';
 import { LogScreen } from '../../reflection';
-import { ConnectScreen } from '../../connect';
+import { Feedback } from '../../connect';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -24,7 +24,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Connect"
-        component={ConnectScreen}
+        component={Feedback}
         options={{ tabBarIcon: ({ color }) => <Ionicons name="chatbubble-outline" color={color} size={24} /> }}
       />
     </Tab.Navigator>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Linking } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { ConnectScreen } from '../ConnectScreen';
+import { Feedback as ConnectScreen } from '../ConnectScreen';
 import { track } from '../../app/analytics';
 
 const mockNavigate = jest.fn();
