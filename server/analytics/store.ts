@@ -112,16 +112,46 @@ export function createAnalyticsStore(db: Db) {
   return { ingest, list, userProperties };
 }
 
+/** User properties without the e-mail: any value equal to it and, for the person's own profiles, any `email` key. */
+function withoutEmail(props: Record<string, unknown>, email: string | null, anyEmailKey: boolean): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(props)) {
+    if (key.startsWith('$') && value && typeof value === 'object' && !Array.isArray(value)) {
+      out[key] = withoutEmail(value as Record<string, unknown>, email, anyEmailKey);
+    } else if (!((email !== null && value === email) || (anyEmailKey && key === 'email'))) {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
 /**
- * Forgets the e-mail address kept as a user property, for an account that is being deleted: under the
- * profiles named (its user ids) and wherever the same address was recorded (device-only profiles).
- * Returns how many properties went.
+ * Forgets the e-mail address of an account that is being deleted: the kept user property under the
+ * profiles named (its user ids) and wherever the same address was recorded (device-only profiles), and
+ * the copies the stored identify events carry. Returns how many properties and events changed.
  */
 export function forgetEmail(db: Db, email: string | null, profiles: string[]): number {
   let removed = 0;
   if (email) removed += db.prepare("DELETE FROM analytics_user_properties WHERE key = 'email' AND value = ?").run(JSON.stringify(email)).changes;
   for (const p of profiles) {
     removed += db.prepare("DELETE FROM analytics_user_properties WHERE key = 'email' AND profile_id = ?").run(p).changes;
+  }
+  const own = new Set(profiles);
+  const rows = [
+    ...(email ? (db.prepare('SELECT id, user_id, user_properties FROM analytics_events WHERE instr(user_properties, ?) > 0').all(JSON.stringify(email)) as EventRow[]) : []),
+    ...profiles.flatMap((p) => db.prepare('SELECT id, user_id, user_properties FROM analytics_events WHERE user_id = ?').all(p) as EventRow[]),
+  ];
+  const update = db.prepare('UPDATE analytics_events SET user_properties = ? WHERE id = ?');
+  const done = new Set<number>();
+  for (const row of rows) {
+    if (done.has(row.id)) continue;
+    done.add(row.id);
+    const before = row.user_properties;
+    const after = JSON.stringify(withoutEmail(JSON.parse(before), email, row.user_id !== null && own.has(row.user_id)));
+    if (after !== before) {
+      update.run(after, row.id);
+      removed++;
+    }
   }
   return removed;
 }

@@ -83,6 +83,14 @@ describe('account deletion job', () => {
     assert.equal(userProperty(server, `device-${leaving.sub}`, 'email'), undefined);
     assert.equal(userProperty(server, leaving.sub, 'email'), undefined);
     assert.equal(userProperty(server, `device-${leaving.sub}`, 'age'), '"25-34"', 'only the e-mail is personal');
+    const eventsMentioning = (text: string) =>
+      db.prepare('SELECT user_properties FROM analytics_events WHERE instr(user_properties, ?) > 0').pluck().all(text) as string[];
+    assert.deepEqual(eventsMentioning(leaving.email), [], 'nor do the identify events keep a copy');
+    assert.deepEqual(
+      db.prepare('SELECT user_properties FROM analytics_events WHERE device_id = ? ORDER BY id').pluck().all(`device-${leaving.sub}`).map((p) => JSON.parse(p as string)),
+      [{ $setOnce: { age: '25-34' } }, { $setOnce: {} }],
+    );
+    assert.equal(eventsMentioning(staying.email).length, 2);
 
     assert.equal(recordsOf(server, staying.tokens.owner), stayingBefore);
     assert.equal(db.prepare('SELECT count(*) FROM accounts WHERE sub = ?').pluck().get(staying.sub), 1);
