@@ -1,7 +1,6 @@
-import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLarge, readBody, sendJson, type Context, type Route } from '../http.ts';
-import { checkBatch } from './batch.ts';
+import { checkBatch, sameKey } from './batch.ts';
 import { createRateLimit } from './rateLimit.ts';
 import { createAnalyticsStore } from './store.ts';
 
@@ -18,12 +17,6 @@ const ingestCors = {
   'access-control-allow-headers': 'Content-Type, Accept',
   'access-control-max-age': '86400',
 };
-
-function sameSecret(given: string, expected: string): boolean {
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
-}
 
 /** The collector for the app's analytics SDK, and a read-back of what it collected. */
 export async function createAnalyticsRoute(ctx: Context): Promise<Route> {
@@ -91,7 +84,7 @@ export async function createAnalyticsRoute(ctx: Context): Promise<Route> {
     }
     const auth = req.headers.authorization ?? '';
     const token = auth.startsWith('Bearer ') ? auth.slice(7) : '';
-    if (!token || !sameSecret(token, settings.operatorToken)) {
+    if (!token || !sameKey(token, settings.operatorToken)) {
       sendJson(res, 401, { message: 'Operator token required' }, { 'www-authenticate': 'Bearer' });
       return false;
     }
