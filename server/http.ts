@@ -60,6 +60,16 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/**
+ * A request made on this machine itself: from a loopback address and not relayed by a proxy. The server
+ * listens on every interface so phones on the network reach the app; development pages stay on the machine.
+ */
+export function fromThisMachine(req: IncomingMessage): boolean {
+  const a = req.socket.remoteAddress ?? '';
+  const loopback = a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
+  return loopback && req.headers['x-forwarded-for'] === undefined && req.headers.forwarded === undefined;
+}
+
 export function makeLog(quiet = false): Log {
   const line = (level: string, msg: string, fields?: Record<string, unknown>) => {
     if (quiet && level === 'info') return;

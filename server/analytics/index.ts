@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, readBody, sendJson, type Context, type Route } from '../http.ts';
+import { BodyTooLarge, fromThisMachine, readBody, sendJson, type Context, type Route } from '../http.ts';
 import { checkBatch, sameKey } from './batch.ts';
 import { createRateLimit } from './rateLimit.ts';
 import { createAnalyticsStore } from './store.ts';
@@ -75,9 +75,12 @@ export async function createAnalyticsRoute(ctx: Context): Promise<Route> {
     );
   }
 
-  /** Local and test servers show their events to anyone on the machine; production only to the operator. */
+  /**
+   * Local and test servers show their events to anyone on the machine (the stored events carry e-mail
+   * addresses, so not to the rest of the network); otherwise only the operator token reads them.
+   */
   function mayRead(req: IncomingMessage, res: ServerResponse): boolean {
-    if (settings.mode !== 'production') return true;
+    if (settings.mode !== 'production' && fromThisMachine(req)) return true;
     if (!settings.operatorToken) {
       sendJson(res, 403, { message: 'Reading analytics needs OPERATOR_TOKEN to be set on this server' });
       return false;

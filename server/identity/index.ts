@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import crypto from 'node:crypto';
-import { sendJson, type Context, type Route } from '../http.ts';
+import { fromThisMachine, sendJson, type Context, type Route } from '../http.ts';
 import { createMailer } from '../mail/index.ts';
 import { handleOutbox } from '../mail/outbox.ts';
 import { createLoginPages } from './login.ts';
@@ -37,6 +37,8 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
       if (p === '/dev/outbox' || p === '/dev/outbox.json') {
         // The web app would answer any other address with its page; the outbox simply does not exist here.
         if (settings.mode === 'production') sendJson(res, 404, { message: 'Not found' });
+        // Its codes reset passwords: only someone at the machine the server runs on may read them.
+        else if (!fromThisMachine(req)) sendJson(res, 403, { message: `The outbox opens only on the machine the server runs on, at http://localhost:${settings.port}${p}` });
         else handleOutbox(db, req, res, url);
         return true;
       }
