@@ -53,7 +53,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   const deletionIntervalMinutes = overrides.deletionIntervalMinutes ?? num(env.DELETION_INTERVAL_MINUTES, 10);
   // Deletion requests promise removal within 48 hours.
   if (deletionIntervalMinutes <= 0 || deletionIntervalMinutes > 24 * 60) {
-    throw new Error('DELETION_INTERVAL_MINUTES must be between 0 and 1440');
+    throw new Error('DELETION_INTERVAL_MINUTES must be more than 0 and at most 1440 (a day)');
   }
   const base: Settings = {
     mode,
