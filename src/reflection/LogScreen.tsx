@@ -11,7 +11,7 @@ const Stack = createNativeStackNavigator<ReflectionsStackParams>();
 /** The Reflections tab's own stack, under the root header. */
 export function LogScreen() {
   return (
-    <Stack.Navigator initialRouteName="Log" screenOptions={{ headerShown: false, title: 'Reflections', headerBackTitle: 'Back' }}>
+    <Stack.Navigator initialRouteName="Log" screenOptions={{ headerShown: false, title: 'Reflections', headerBackTitle: 'Back', headerBackButtonDisplayMode: 'default' }}>
       <Stack.Screen name="Log" component={Log} options={{ title: 'Reflections' }} />
       <Stack.Screen name="LogEntry" component={LogEntry} options={{ headerShown: true, title: 'Reflection' }} />
       <Stack.Screen name="Reflect" component={Reflect} options={{ headerShown: true, title: 'Daily Reflection' }} />

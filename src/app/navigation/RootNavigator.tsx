@@ -25,6 +25,7 @@ export function RootNavigator() {
       screenOptions={{
         headerTitle: 'Tar•row',
         headerBackTitle: 'Back',
+        headerBackButtonDisplayMode: 'default',
         headerRight: () => <AccountMenu />,
       }}
     >
