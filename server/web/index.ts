@@ -17,6 +17,14 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
+// The app's default coaching address on a local server, until a deployment sets its own booking page.
+const coachingPage = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Coaching · Tarrow</title>
+<style>:root{color-scheme:light dark}body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1.25rem;line-height:1.5}</style>
+</head><body><h1>Book a coaching session</h1>
+<p>This Tarrow server has no booking page yet. Whoever runs it can point the app at one with the
+<code>EXPO_PUBLIC_COACHING_URL</code> setting.</p></body></html>`;
+
 /** Serves the built web app; unknown page addresses get index.html so the app can route them. */
 export async function createWebRoute(ctx: Context): Promise<Route> {
   const root = ctx.settings.webDir;
@@ -24,6 +32,11 @@ export async function createWebRoute(ctx: Context): Promise<Route> {
     name: 'web',
     handle(req, res, url) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+      if (url.pathname === '/coaching') {
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+        res.end(req.method === 'HEAD' ? undefined : coachingPage);
+        return true;
+      }
       const index = path.join(root, 'index.html');
       if (!fs.existsSync(index)) {
         if (url.pathname !== '/') return false;

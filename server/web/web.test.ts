@@ -34,11 +34,13 @@ describe('the web app', () => {
     const cases: [string, number, RegExp, RegExp][] = [
       ['/', 200, /text\/html/, /no-cache/],
       ['/some/page', 200, /text\/html/, /no-cache/],
+      ['/coaching', 200, /text\/html/, /no-cache/],
       ['/_expo/static/js/entry-abc.js', 200, /javascript/, /immutable/],
       ['/assets/Ionicons.0123456789abcdef0123456789abcdef.ttf', 200, /font\/ttf/, /immutable/],
     ];
     for (const [p, status, type, cache] of cases) {
       const res = await rawGet(p);
+      if (p === '/coaching') assert.match(res.body, /Book a coaching session/);
       assert.equal(res.status, status, p);
       assert.match(String(res.headers['content-type']), type, p);
       assert.match(String(res.headers['cache-control']), cache, p);
