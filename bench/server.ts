@@ -11,14 +11,13 @@ import net from 'node:net';
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { fork, type ChildProcess } from 'node:child_process';
 import { openDb } from '../server/db/index.ts';
 import { loadSigningKeys } from '../server/identity/keys.ts';
 import { loadSettings } from '../server/settings.ts';
 import { insertRecord } from '../server/graphql/records.ts';
-import { mintTokens } from '../server/test-support/index.ts';
+import { mintTokens, spawnServer } from '../server/test-support/index.ts';
 
 const CLIENTS = 50;
 /** The load comes from several processes, so the clients are not what limits the figures. */
@@ -29,7 +28,6 @@ const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 10), 60);
 const WARMUP_SECONDS = 2;
 const MAX_REQUESTS = 500_000;
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOG_FIELDS = 'id task subtasks excuse sensation reflection belief positiveOutcome negativeOutcome completedAt truth conclusion owner createdAt updatedAt';
 const docs = {
   logEntriesByOwner: `query LogEntriesByOwner($owner: String!, $sortDirection: ModelSortDirection, $filter: ModelLogEntryFilterInput, $limit: Int, $nextToken: String) {
@@ -167,17 +165,7 @@ async function main() {
     db.close();
   }
 
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start in 60 s')), 60_000);
-    child.stdout!.on('data', (c: Buffer) => {
-      if (c.toString().includes('Tarrow is ready')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+  const child = await spawnServer(env, { timeoutMs: 60_000, stderr: 'inherit' });
 
   const share = Math.ceil(CLIENTS / CLIENT_PROCESSES);
   const clients: ChildProcess[] = [];

@@ -1,26 +1,10 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
-import { startTestServer, mintTokens, gql, type TestServer, type MintedTokens } from '../test-support/index.ts';
+import { startTestServer, mintTokens, gql, plurals, selections, type TestServer, type MintedTokens } from '../test-support/index.ts';
 import { deleteAllForOwner, insertRecord, pendingAccountDeletions } from './records.ts';
 
-const sel: Record<string, string> = {
-  LogEntry: 'id task subtasks excuse sensation reflection belief positiveOutcome negativeOutcome completedAt truth conclusion owner createdAt updatedAt',
-  ModuleCompletion: 'id number insight owner createdAt updatedAt',
-  CoreBeliefs: 'id needToBeInCharge pleasureSeeking fearOfFailure fearOfUncertainty lowSelfConfidence depletedEnergy createdAt updatedAt owner',
-  ReadinessForChange: 'id worthwhile willingness ability createdAt updatedAt owner',
-  Feedback: 'id rating liked improvements createdAt updatedAt owner',
-  NotificationDevice: 'id token timezone createdAt updatedAt owner',
-  AccountDeletion: 'id createdAt updatedAt owner',
-};
-const plural: Record<string, string> = {
-  LogEntry: 'LogEntries',
-  ModuleCompletion: 'ModuleCompletions',
-  CoreBeliefs: 'CoreBeliefs',
-  ReadinessForChange: 'ReadinessForChanges',
-  Feedback: 'Feedbacks',
-  NotificationDevice: 'NotificationDevices',
-  AccountDeletion: 'AccountDeletions',
-};
+const sel = selections;
+const plural = plurals;
 
 const mutate = (op: string, T: string) =>
   `mutation M($input: ${op}${T}Input!, $condition: Model${T}ConditionInput) { ${op.toLowerCase()}${T}(input: $input, condition: $condition) { ${sel[T]} } }`;

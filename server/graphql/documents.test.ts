@@ -5,26 +5,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse, validate } from 'graphql';
 import { loadSchema } from './schema.ts';
+import { plurals, selections } from '../test-support/models.ts';
 
-// Field lists in the order the app selects them.
-const selections: Record<string, string> = {
-  LogEntry: 'id task subtasks excuse sensation reflection belief positiveOutcome negativeOutcome completedAt truth conclusion owner createdAt updatedAt',
-  ModuleCompletion: 'id number insight owner createdAt updatedAt',
-  CoreBeliefs: 'id needToBeInCharge pleasureSeeking fearOfFailure fearOfUncertainty lowSelfConfidence depletedEnergy createdAt updatedAt owner',
-  ReadinessForChange: 'id worthwhile willingness ability createdAt updatedAt owner',
-  Feedback: 'id rating liked improvements createdAt updatedAt owner',
-  NotificationDevice: 'id token timezone createdAt updatedAt owner',
-  AccountDeletion: 'id createdAt updatedAt owner',
-};
-const plurals: Record<string, string> = {
-  LogEntry: 'LogEntries',
-  ModuleCompletion: 'ModuleCompletions',
-  CoreBeliefs: 'CoreBeliefs',
-  ReadinessForChange: 'ReadinessForChanges',
-  Feedback: 'Feedbacks',
-  NotificationDevice: 'NotificationDevices',
-  AccountDeletion: 'AccountDeletions',
-};
 const lc = (s: string) => s[0].toLowerCase() + s.slice(1);
 
 /** Every document family the app carries, written from the document forms alone. */

@@ -1,18 +1,16 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadSettings } from '../settings.ts';
 import { loadSigningKeys } from '../identity/keys.ts';
 import { openDb } from '../db/index.ts';
-import { mintTokens } from '../test-support/index.ts';
+import { mintTokens, spawnServer } from '../test-support/index.ts';
 import { Browser, pkce } from '../identity/testing.ts';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id } }';
 
 async function freePort(): Promise<number> {
@@ -27,19 +25,8 @@ async function freePort(): Promise<number> {
 async function launch(dataDir: string, port: number, workers = 1): Promise<{ child: ChildProcess; url: string; env: NodeJS.ProcessEnv }> {
   const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
   const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', TARROW_MODE: 'test', PUBLIC_URL: `http://127.0.0.1:${port}`, WORKERS: String(workers) };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-  child.stderr!.resume();
+  const child = await spawnServer(env);
   const url = `http://127.0.0.1:${port}`;
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('server did not start')), 20_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Tarrow is ready')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
   return { child, url, env };
 }
 
