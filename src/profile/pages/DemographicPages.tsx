@@ -2,7 +2,7 @@ import React from 'react';
 import { identifySetOnce } from '../../app/analytics';
 import { questions } from '../questions';
 import { useProfileNavigation } from '../navigation';
-import { Body, ChoiceButton, ProfilePage } from '../ProfilePage';
+import { Body, AnswerButton, ProfilePage } from '../ProfilePage';
 import { usePageViewed } from '../usePageViewed';
 
 function useChoose(property: string, next: () => void) {
@@ -20,7 +20,7 @@ export function AgePage() {
     <ProfilePage heading="How old are you?">
       <Body>We use this to compare your result with people like you.</Body>
       {['Under 18', '18-24', '25-34', '35-44', '45-54', '55-64', '65-74', '75 and older'].map((label) => (
-        <ChoiceButton key={label} label={label} onPress={() => choose(label)} />
+        <AnswerButton key={label} label={label} onPress={() => choose(label)} />
       ))}
     </ProfilePage>
   );
@@ -33,7 +33,7 @@ export function GenderPage() {
   return (
     <ProfilePage heading="Select your gender">
       {['Male', 'Female', 'Non-binary', 'Prefer not to say'].map((label) => (
-        <ChoiceButton key={label} label={label} onPress={() => choose(label)} />
+        <AnswerButton key={label} label={label} onPress={() => choose(label)} />
       ))}
     </ProfilePage>
   );
@@ -58,7 +58,7 @@ export function OccupationPage() {
         'Retired',
         'Other',
       ].map((label) => (
-        <ChoiceButton key={label} label={label} onPress={() => choose(label)} />
+        <AnswerButton key={label} label={label} onPress={() => choose(label)} />
       ))}
     </ProfilePage>
   );

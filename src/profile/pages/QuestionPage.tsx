@@ -7,7 +7,7 @@ import { fontSize, useAppTheme } from '../../app/theme';
 import { useStore } from '../../state';
 import { answerScale, bandFor, questions, storedValue, type ProfileQuestion } from '../questions';
 import { useProfileNavigation } from '../navigation';
-import { ChoiceButton, ProfilePage } from '../ProfilePage';
+import { AnswerButton, ProfilePage } from '../ProfilePage';
 
 export interface QuestionParams {
   item: ProfileQuestion;
@@ -48,7 +48,7 @@ export function QuestionPage() {
   return (
     <ProfilePage heading={item.title}>
       {answerScale.map(({ label, value }) => (
-        <ChoiceButton key={label} label={label} onPress={() => answer(value)} />
+        <AnswerButton key={label} label={label} onPress={() => answer(value)} />
       ))}
       <Text style={[styles.counter, { color: theme.text }]}>
         Question {position} of {questions.length}
