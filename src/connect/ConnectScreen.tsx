@@ -3,8 +3,8 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { Events, track } from '../app/analytics';
-import { contentMaxWidth, fontSize, palette, useAppTheme } from '../app/theme';
+import { Events, track } from '../shell/analytics';
+import { contentMaxWidth, fontSize, palette, useAppTheme } from '../shell/theme';
 import { settings } from '../backend/settings';
 
 function TalkBubbles() {

@@ -4,7 +4,7 @@ import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 import { SelectRow } from '../widgets/SelectRow';
 import { createFeedback } from '../backend/documents';
 import { graphql } from '../backend/graphql';
-import { contentMaxWidth, fontSize, useAppTheme } from '../app/theme';
+import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 
 export const ratingFaces: [value: number, face: string, name: string][] = [
   [1, '😩', 'Weary'],

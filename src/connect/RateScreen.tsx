@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { Events, track } from '../app/analytics';
+import { Events, track } from '../shell/analytics';
 import { FeedbackForm } from './FeedbackForm';
 
 /** The stand-alone feedback screen opened from the Connect tab. */

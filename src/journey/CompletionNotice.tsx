@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { palette, useAppTheme } from '../app/theme';
+import { palette, useAppTheme } from '../shell/theme';
 import { retryCompletion, useFailedCompletions } from './completion';
 
 const lessonWords = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];

@@ -1,6 +1,6 @@
 import React from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { palette } from '../app/theme';
+import { palette } from '../shell/theme';
 
 /** A small winding path with a flag: the programme as a route. */
 export function JourneyIllustration() {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fontSize, palette, useAppTheme } from '../app/theme';
+import { fontSize, palette, useAppTheme } from '../shell/theme';
 import { cardLook, cardState } from './unlocking';
 
 export interface ModuleCardProps {

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { LessonRouteName } from '../app/navigation/types';
+import type { LessonRouteName } from '../shell/navigation/types';
 import { Commit } from './lessons/commit';
 import { ManageDiscomfort } from './lessons/manageDiscomfort';
 import { ManageTime } from './lessons/manageTime';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Events, track } from '../app/analytics';
+import { Events, track } from '../shell/analytics';
 
 /** Reports the page once each time it is shown as a new entry. */
 export function usePageViewed(page: string) {

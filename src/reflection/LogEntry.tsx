@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo } from 'react';
 import { useRoute } from '@react-navigation/native';
-import { Events, track } from '../app/analytics';
+import { Events, track } from '../shell/analytics';
 import { useStore } from '../state';
 import { RecapLine } from '../widgets/RecapLine';
 import { fullDateTime } from './format';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
-import { useAppTheme } from '../app/theme';
+import { useAppTheme } from '../shell/theme';
 import { useFlow } from './flow';
 import { StepPage, stepStyles } from './StepPage';
 

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { contentMaxWidth, fontSize, useAppTheme } from '../app/theme';
+import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 
 /** The scrolling page every reflection step stands on. */
 export function StepPage({ heading, children, footer }: { heading?: string; children: ReactNode; footer?: ReactNode }) {

@@ -1,4 +1,4 @@
-import type { ReflectionsParamList } from '../app/navigation/types';
+import type { ReflectionsParamList } from '../shell/navigation/types';
 import type { StepName } from './steps';
 
 /** Routes of the Reflections tab's own stack. */

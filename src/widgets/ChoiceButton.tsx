@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { fontSize, useAppTheme } from '../app/theme';
+import { fontSize, useAppTheme } from '../shell/theme';
 
 export interface ChoiceButtonProps {
   label: string;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { palette, useAppTheme } from '../app/theme';
+import { palette, useAppTheme } from '../shell/theme';
 import { SelectRow } from './SelectRow';
 
 export interface OptionCardProps {

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { fontSize, useAppTheme } from '../app/theme';
+import { fontSize, useAppTheme } from '../shell/theme';
 import { ChoiceButton } from './ChoiceButton';
 
 export interface PresetPickerProps {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { fontSize, useAppTheme } from '../app/theme';
+import { fontSize, useAppTheme } from '../shell/theme';
 
 export interface RecapSegment {
   text: string;

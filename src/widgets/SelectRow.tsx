@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Checkbox, RadioButton } from 'react-native-paper';
-import { palette, useAppTheme } from '../app/theme';
+import { palette, useAppTheme } from '../shell/theme';
 
 export interface SelectRowProps {
   kind?: 'checkbox' | 'radio';

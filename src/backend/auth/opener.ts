@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Events, track } from '../../app/analytics';
+import { Events, track } from '../../shell/analytics';
 
 /**
  * Shows a hosted sign-in page in the system browser's sign-in window and waits for it to end.

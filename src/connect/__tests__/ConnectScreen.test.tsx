@@ -2,14 +2,14 @@ import React from 'react';
 import { Linking } from 'react-native';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Feedback as ConnectScreen } from '../ConnectScreen';
-import { track } from '../../app/analytics';
+import { track } from '../../shell/analytics';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
-jest.mock('../../app/analytics', () => ({ ...jest.requireActual('../../app/analytics'), track: jest.fn() }));
+jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics'), track: jest.fn() }));
 
 describe('Connect screen', () => {
   beforeEach(() => jest.clearAllMocks());

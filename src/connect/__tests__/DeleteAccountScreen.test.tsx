@@ -2,7 +2,7 @@ import React from 'react';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { DeleteAccountScreen } from '../DeleteAccountScreen';
 import { graphql } from '../../backend/graphql';
-import { track } from '../../app/analytics';
+import { track } from '../../shell/analytics';
 
 const mockReset = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -11,7 +11,7 @@ jest.mock('@react-navigation/native', () => ({
 }));
 jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
 jest.mock('../../backend/auth', () => ({ signOut: jest.fn() }));
-jest.mock('../../app/analytics', () => ({ ...jest.requireActual('../../app/analytics'), track: jest.fn() }));
+jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics'), track: jest.fn() }));
 
 describe('Delete account', () => {
   beforeEach(() => jest.clearAllMocks());

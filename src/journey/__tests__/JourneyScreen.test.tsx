@@ -11,8 +11,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ dispatch: mockDispatch }),
   useRoute: () => ({ key: 'Journey-1', name: 'Journey', params: mockParams }),
 }));
-jest.mock('../../app/analytics', () => ({ ...jest.requireActual('../../app/analytics'), track: jest.fn() }));
-const { track } = jest.requireMock('../../app/analytics');
+jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics'), track: jest.fn() }));
+const { track } = jest.requireMock('../../shell/analytics');
 
 const entries = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `e${i}`, createdAt: new Date(2024, 0, i + 1).toISOString() })) as any[];

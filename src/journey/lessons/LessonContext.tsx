@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import type { LessonRouteName } from '../../app/navigation/types';
+import type { LessonRouteName } from '../../shell/navigation/types';
 import { finishLesson } from './finish';
 
 export interface LessonIdentity {

@@ -1,6 +1,6 @@
 import React, { type ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { LessonRouteName } from '../../app/navigation/types';
+import type { LessonRouteName } from '../../shell/navigation/types';
 import { CompletionPage, type CompletionProps } from './CompletionPage';
 import { LessonContext } from './LessonContext';
 import { TalkPage, type TalkProps } from './TalkPage';

@@ -1,5 +1,5 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Events, track } from '../../app/analytics';
+import { Events, track } from '../../shell/analytics';
 import { recordCompletion } from '../completion';
 
 /** Back to the Journey tab alone, with confetti; nothing of the lesson stays in the history. */

@@ -8,12 +8,12 @@ import { resetFailedCompletions } from '../../journey/completion';
 import { ProcrastinationProfile } from '..';
 import { questions } from '../questions';
 
-jest.mock('../../app/analytics', () => ({
-  ...jest.requireActual('../../app/analytics'),
+jest.mock('../../shell/analytics', () => ({
+  ...jest.requireActual('../../shell/analytics'),
   track: jest.fn(),
   identifySetOnce: jest.fn(),
 }));
-const { track, identifySetOnce } = jest.requireMock('../../app/analytics');
+const { track, identifySetOnce } = jest.requireMock('../../shell/analytics');
 
 const Root = createNativeStackNavigator();
 // Where onboarding lands; the Reflections tab shows the same notice of a failed completion.

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Events, track } from '../../app/analytics';
+import { Events, track } from '../../shell/analytics';
 import { recordCompletion } from '../../journey/completion';
 import { useProfileNavigation } from '../navigation';
 import { Body, ContinueButton, ProfilePage } from '../ProfilePage';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { identifySetOnce } from '../../app/analytics';
+import { identifySetOnce } from '../../shell/analytics';
 import { questions } from '../questions';
 import { useProfileNavigation } from '../navigation';
 import { Body, AnswerButton, ProfilePage } from '../ProfilePage';

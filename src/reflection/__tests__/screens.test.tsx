@@ -7,9 +7,9 @@ import { useStore, initialNewLogEntry } from '../../state';
 import { LogScreen } from '../LogScreen';
 
 jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../app/analytics', () => ({ ...jest.requireActual('../../app/analytics/events'), track: jest.fn() }));
+jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
 const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../app/analytics') as { track: jest.Mock };
+const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
 
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();
 const completion = (number: number) => ({ id: `m${number}`, number, createdAt: at(40) });

@@ -2,7 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useStore } from '../../state';
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../shell/theme';
 import { OptionCard } from '../../widgets/OptionCard';
 import { RecapLine } from '../../widgets/RecapLine';
 import { useFlow } from '../flow';

@@ -3,7 +3,7 @@ import { useRoute } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { graphql } from '../../backend/graphql';
 import { updateLogEntry } from '../../backend/documents';
-import { Events, track } from '../../app/analytics';
+import { Events, track } from '../../shell/analytics';
 import { initialNewLogEntry, useStore } from '../../state';
 import { RecapLine } from '../../widgets/RecapLine';
 import { ErrorSnackbar, saveFailed } from '../ErrorSnackbar';

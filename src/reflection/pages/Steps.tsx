@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useStore } from '../../state';
-import { useAppTheme } from '../../app/theme';
+import { useAppTheme } from '../../shell/theme';
 import { ChoiceButton } from '../../widgets/ChoiceButton';
 import { OptionCard } from '../../widgets/OptionCard';
 import { RecapLine } from '../../widgets/RecapLine';

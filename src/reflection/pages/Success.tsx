@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { fontSize, useAppTheme } from '../../app/theme';
+import { fontSize, useAppTheme } from '../../shell/theme';
 import { FeedbackForm } from '../../connect/FeedbackForm';
 import { useStore } from '../../state';
 import { Confetti } from '../../widgets/Confetti';

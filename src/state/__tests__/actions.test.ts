@@ -10,7 +10,7 @@ import { setSession } from '../../backend/auth/session';
 import * as documents from '../../backend/documents';
 import { graphql, GraphqlError } from '../../backend/graphql';
 import { settings } from '../../backend/settings';
-import { backendDevices, registerDevice } from '../../app/devices';
+import { backendDevices, registerDevice } from '../../shell/devices';
 import { startBackend, type TestBackend, type TestUser } from '../testing/backend';
 import { useStore, initialFields } from '../useStore';
 

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { ActivityRings } from '../ActivityRings';
-import { fontSize, useAppTheme } from '../../app/theme';
+import { fontSize, useAppTheme } from '../../shell/theme';
 import { PlayerIllustration } from './PlayerIllustration';
 import { applyLessonAudioMode } from './audioMode';
 import { ringValue, seekTarget, timeLabel, type PlaybackSnapshot } from './time';

@@ -1,6 +1,6 @@
 import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
-import { Events, track } from '../../../app/analytics';
+import { Events, track } from '../../../shell/analytics';
 import type { AuthEvent } from '../types';
 
 jest.mock('../tokenStore', () => {
@@ -15,7 +15,7 @@ jest.mock('../tokenStore', () => {
     }),
   };
 });
-jest.mock('../../../app/analytics', () => ({ ...jest.requireActual('../../../app/analytics'), track: jest.fn() }));
+jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics'), track: jest.fn() }));
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),
   dismissBrowser: jest.fn(async () => ({ type: 'dismiss' })),

@@ -12,8 +12,8 @@ jest.mock('expo-audio', () => ({
   useAudioPlayerStatus: () => ({ isLoaded: false, duration: 0, currentTime: 0, playing: false }),
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../../app/analytics', () => ({ ...jest.requireActual('../../../app/analytics'), track: jest.fn() }));
-const { track } = jest.requireMock('../../../app/analytics');
+jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics'), track: jest.fn() }));
+const { track } = jest.requireMock('../../../shell/analytics');
 
 const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();
