@@ -13,8 +13,8 @@ import { clientAddress, csrfToken, csrfValid, readForm, redirect, sendPage } fro
 import {
   forgotPage, messagePage, resetPage, signInPage, signUpPage, verifyPage, type FormState,
 } from './pages.ts';
+import { MAILS, TEXTS } from './texts.ts';
 import type { Federation } from './federation.ts';
-
 
 interface Deps {
   ctx: Context;
@@ -26,9 +26,50 @@ interface Deps {
 
 type Page = (s: FormState) => string;
 
+/** One request to a hosted page, with the sign-in interaction it belongs to already checked. */
+interface PageRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  uid: string;
+  /** The path's `:name` part, for the routes that have one. */
+  name: string;
+  loginHint?: string;
+  /** The submitted form (empty for GET); its csrf token has been checked. */
+  form: URLSearchParams;
+  /** The address typed (POST) or carried in the link (GET), normalised on POST. */
+  email?: string;
+  show: (status: number, page: Page, s?: Partial<FormState>) => void;
+}
+
+type Handler = (r: PageRequest) => Promise<void> | void;
+
+interface PageRoute {
+  /** Under /login/<interaction id>; `:name` stands for one lower-case path segment. */
+  path: string;
+  get?: Handler;
+  post?: Handler;
+}
+
+const CODE = /^\d{6}$/;
+
 function passwordProblem(password: string): string | null {
-  if (password.length < MIN_PASSWORD_LENGTH) return `Your password must be at least ${MIN_PASSWORD_LENGTH} characters.`;
-  if (password.length > MAX_PASSWORD_LENGTH) return `Your password must be at most ${MAX_PASSWORD_LENGTH} characters.`;
+  if (password.length < MIN_PASSWORD_LENGTH) return TEXTS.passwordTooShort;
+  if (password.length > MAX_PASSWORD_LENGTH) return TEXTS.passwordTooLong;
+  return null;
+}
+
+function matchRoute(routes: PageRoute[], rest: string): { route: PageRoute; name: string } | null {
+  for (const route of routes) {
+    const [before, after = ''] = route.path.split(':name');
+    if (!route.path.includes(':name')) {
+      if (rest === route.path) return { route, name: '' };
+      continue;
+    }
+    if (!rest.startsWith(before) || !rest.endsWith(after)) continue;
+    const name = rest.slice(before.length, rest.length - after.length);
+    if (/^[a-z]+$/.test(name)) return { route, name };
+  }
   return null;
 }
 
@@ -45,12 +86,9 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
       if (err instanceof CodeTooSoon) return err.waitSeconds;
       throw err;
     }
-    const text = purpose === 'verify'
-      ? `Welcome to Tarrow.\n\nYour verification code is ${code}\n\nIt expires in 30 minutes. If you did not create a Tarrow account, you can ignore this e-mail.`
-      : `Your Tarrow password reset code is ${code}\n\nIt expires in 30 minutes. If you did not ask to reset your password, you can ignore this e-mail.`;
-    const subject = purpose === 'verify' ? 'Your Tarrow verification code' : 'Reset your Tarrow password';
+    const mail = MAILS[purpose];
     try {
-      await mailer.send({ to: account.email, subject, text, code });
+      await mailer.send({ to: account.email, subject: mail.subject, text: mail.text(code), code });
       return 'sent';
     } catch (err) {
       log.error('could not send e-mail', { purpose, error: (err as Error).message });
@@ -58,11 +96,130 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
     }
   }
 
-  const MAIL_FAILED = 'We could not send the e-mail just now. Please try again in a moment.';
-
-  async function finishLogin(req: IncomingMessage, res: ServerResponse, account: Account, amr: string) {
+  async function finishLogin({ req, res }: PageRequest, account: Account, amr: string) {
     await provider.interactionFinished(req, res, { login: { accountId: account.sub, amr: [amr] } }, { mergeWithLastSubmission: false });
   }
+
+  // GET pages show their form, with the address a link carried.
+  const showSignIn: Handler = ({ show, email, loginHint }) => show(200, signInPage, { email: email ?? loginHint });
+  const showForm = (page: Page): Handler => ({ show, email }) => show(200, page, { email });
+
+  const signIn: Handler = async (r) => {
+    const { show, email = '', form } = r;
+    const password = form.get('password') ?? '';
+    if (!email || !password) return show(400, signInPage, { email, error: TEXTS.missingCredentials });
+    const address = clientAddress(r.req, behindProxy);
+    const wait = blockedMinutes(db, email, address);
+    if (wait) {
+      log.warn('sign-in throttled');
+      return show(429, signInPage, { email, error: TEXTS.throttled(wait) });
+    }
+    const account = await checkPassword(db, email, password);
+    if (!account) {
+      recordFailure(db, email, address);
+      return show(401, signInPage, { email, error: TEXTS.wrongCredentials });
+    }
+    clearAccountFailures(db, email);
+    if (!account.emailVerified) {
+      const sent = await sendCode(account, 'verify');
+      return show(403, verifyPage, { email, error: sent === 'failed' ? TEXTS.mailFailed : TEXTS.notVerified });
+    }
+    await finishLogin(r, account, 'pwd');
+  };
+
+  const signUp: Handler = async ({ show, email = '', form }) => {
+    const password = form.get('password') ?? '';
+    if (!looksLikeEmail(email)) return show(400, signUpPage, { email, error: TEXTS.invalidEmail });
+    const problem = passwordProblem(password);
+    if (problem) return show(400, signUpPage, { email, error: problem });
+    let created;
+    try {
+      created = await createAccount(db, email, password);
+    } catch (err) {
+      if (err instanceof AccountExists) return show(409, signUpPage, { email, error: TEXTS.accountExists });
+      throw err;
+    }
+    log.info('account created');
+    const sent = await sendCode({ ...created, emailVerified: false }, 'verify');
+    show(200, verifyPage, sent === 'failed' ? { email, error: TEXTS.mailFailed } : { email });
+  };
+
+  const verify: Handler = async (r) => {
+    const { show, email = '', form } = r;
+    const code = (form.get('code') ?? '').trim();
+    if (!CODE.test(code)) return show(400, verifyPage, { email, code, error: TEXTS.codeFormat });
+    const account = findAccountByEmail(db, email);
+    if (account?.emailVerified) return show(200, signInPage, { email, notice: TEXTS.alreadyVerified });
+    const result = account ? checkCode(db, account.sub, 'verify', code) : 'wrong';
+    if (result === 'wrong') return show(400, verifyPage, { email, code, error: TEXTS.codeWrong });
+    if (result === 'expired') return show(400, verifyPage, { email, error: TEXTS.verifyCodeExpired });
+    markEmailVerified(db, account!.sub);
+    log.info('e-mail verified');
+    await finishLogin(r, { ...account!, emailVerified: true }, 'otp');
+  };
+
+  const resendCode: Handler = async ({ show, email = '' }) => {
+    const account = findAccountByEmail(db, email);
+    if (account && !account.emailVerified) {
+      const sent = await sendCode(account, 'verify');
+      if (sent === 'failed') return show(503, verifyPage, { email, error: TEXTS.mailFailed });
+      if (typeof sent === 'number') return show(429, verifyPage, { email, error: TEXTS.resendTooSoon(sent) });
+    }
+    show(200, verifyPage, { email, notice: TEXTS.codeResent });
+  };
+
+  const forgot: Handler = async ({ show, email = '' }) => {
+    if (!looksLikeEmail(email)) return show(400, forgotPage, { email, error: TEXTS.invalidEmail });
+    const account = findAccountByEmail(db, email);
+    // The same answer whether or not the account exists.
+    if (account) {
+      const sent = await sendCode(account, 'reset');
+      if (sent === 'failed') return show(503, forgotPage, { email, error: TEXTS.mailFailed });
+    }
+    show(200, resetPage, { email });
+  };
+
+  const reset: Handler = async ({ show, email = '', form }) => {
+    const code = (form.get('code') ?? '').trim();
+    const password = form.get('password') ?? '';
+    if (!CODE.test(code)) return show(400, resetPage, { email, code, error: TEXTS.codeFormat });
+    const problem = passwordProblem(password);
+    if (problem) return show(400, resetPage, { email, code, error: problem });
+    const account = findAccountByEmail(db, email);
+    const result = account ? checkCode(db, account.sub, 'reset', code) : 'wrong';
+    if (result === 'wrong') return show(400, resetPage, { email, code, error: TEXTS.codeWrong });
+    if (result === 'expired') return show(400, resetPage, { email, error: TEXTS.resetCodeExpired });
+    await setPassword(db, account!.sub, password);
+    // The code proved the address; whoever knew the old password is signed out everywhere.
+    markEmailVerified(db, account!.sub);
+    endSessionsOf(db, account!.sub);
+    clearAccountFailures(db, email);
+    log.info('password reset');
+    show(200, signInPage, { email, notice: TEXTS.passwordChanged });
+  };
+
+  const federatedStart: Handler = ({ res, show, name, uid }) => {
+    const outcome = federation.start(name, uid);
+    if ('location' in outcome) redirect(res, outcome.location);
+    else show(outcome.status, signInPage, { error: outcome.error });
+  };
+
+  const federatedReturn: Handler = async (r) => {
+    const outcome = await federation.complete(r.name, r.uid, r.url.searchParams.get('state'));
+    if ('account' in outcome) await finishLogin(r, outcome.account, 'fed');
+    else r.show(outcome.status, signInPage, { error: outcome.error });
+  };
+
+  const routes: PageRoute[] = [
+    { path: '', get: showSignIn, post: signIn },
+    { path: '/signup', get: showForm(signUpPage), post: signUp },
+    { path: '/verify', get: showForm(verifyPage), post: verify },
+    { path: '/verify/resend', post: resendCode },
+    { path: '/forgot', get: showForm(forgotPage), post: forgot },
+    { path: '/reset', post: reset },
+    { path: '/federated/:name', post: federatedStart },
+    { path: '/federated/:name/return', get: federatedReturn },
+  ];
 
   async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     const m = /^\/login\/([A-Za-z0-9_-]{1,64})(\/[a-z/]*)?$/.exec(url.pathname);
@@ -71,15 +228,16 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
 
     if (uid === 'federated') return federation.callback(req, res, url);
 
+    const expired = () => sendPage(res, 400, messagePage(TEXTS.expiredTitle, TEXTS.expiredText));
     let details;
     try {
       details = await provider.interactionDetails(req, res);
     } catch {
-      sendPage(res, 400, messagePage('This page has expired', 'Go back to the Tarrow app and start signing in again.'));
+      expired();
       return true;
     }
     if (details.uid !== uid) {
-      sendPage(res, 400, messagePage('This page has expired', 'Go back to the Tarrow app and start signing in again.'));
+      expired();
       return true;
     }
 
@@ -93,156 +251,36 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
       return true;
     }
 
+    const matched = matchRoute(routes, rest);
+    const isGet = req.method === 'GET' || req.method === 'HEAD';
+    const handler = matched && (isGet ? matched.route.get : req.method === 'POST' ? matched.route.post : undefined);
+    if (!matched || !handler) return false;
+
     const base = `/login/${uid}`;
     const csrf = csrfToken(secrets[0], uid);
-    const show = (status: number, page: Page, s: Partial<FormState> = {}) => sendPage(res, status, page({ base, csrf, ...s }));
+    const show: PageRequest['show'] = (status, page, s = {}) => sendPage(res, status, page({ base, csrf, ...s }));
+    const request: PageRequest = {
+      req, res, url, uid, name: matched.name, show,
+      loginHint: details.params.login_hint as string | undefined,
+      form: new URLSearchParams(),
+      email: url.searchParams.get('email') ?? undefined,
+    };
 
-    if (req.method === 'GET' || req.method === 'HEAD') {
-      const email = url.searchParams.get('email') ?? undefined;
-      switch (rest) {
-        case '': return (show(200, signInPage, { email: email ?? (details.params.login_hint as string | undefined) }), true);
-        case '/signup': return (show(200, signUpPage, { email }), true);
-        case '/forgot': return (show(200, forgotPage, { email }), true);
-        case '/verify': return (show(200, verifyPage, { email }), true);
+    if (!isGet) {
+      try {
+        request.form = await readForm(req);
+      } catch (err) {
+        if (err instanceof BodyTooLarge) return (show(413, signInPage, { error: TEXTS.formTooLarge }), true);
+        throw err;
       }
-      if (rest.startsWith('/federated/') && rest.endsWith('/return')) {
-        const name = rest.slice('/federated/'.length, -'/return'.length);
-        const outcome = await federation.complete(name, uid, url.searchParams.get('state'));
-        if ('account' in outcome) await finishLogin(req, res, outcome.account, 'fed');
-        else show(outcome.status, signInPage, { error: outcome.error });
+      if (!csrfValid(secrets, uid, request.form.get('csrf'))) {
+        sendPage(res, 403, messagePage(TEXTS.formExpiredTitle, TEXTS.formExpiredText));
         return true;
       }
-      return false;
+      request.email = normalizeEmail(request.form.get('email') ?? '');
     }
-    if (req.method !== 'POST') return false;
-
-    let form: URLSearchParams;
-    try {
-      form = await readForm(req);
-    } catch (err) {
-      if (err instanceof BodyTooLarge) return (show(413, signInPage, { error: 'That form was too large.' }), true);
-      throw err;
-    }
-    const email = normalizeEmail(form.get('email') ?? '');
-    if (!csrfValid(secrets, uid, form.get('csrf'))) {
-      sendPage(res, 403, messagePage('This form has expired', 'Go back, reload the page and try again.'));
-      return true;
-    }
-    const address = clientAddress(req, behindProxy);
-
-    switch (rest) {
-      case '': {
-        const password = form.get('password') ?? '';
-        if (!email || !password) return (show(400, signInPage, { email, error: 'Enter your e-mail address and password.' }), true);
-        const wait = blockedMinutes(db, email, address);
-        if (wait) {
-          log.warn('sign-in throttled');
-          return (show(429, signInPage, { email, error: `Too many failed sign-in attempts. Try again in ${wait} minute${wait === 1 ? '' : 's'}.` }), true);
-        }
-        const account = await checkPassword(db, email, password);
-        if (!account) {
-          recordFailure(db, email, address);
-          return (show(401, signInPage, { email, error: 'Incorrect e-mail address or password.' }), true);
-        }
-        clearAccountFailures(db, email);
-        if (!account.emailVerified) {
-          const sent = await sendCode(account, 'verify');
-          return (show(403, verifyPage, {
-            email,
-            error: 'Your e-mail address is not verified yet. Enter the code we sent you to finish signing in.',
-            ...(sent === 'failed' ? { error: MAIL_FAILED } : {}),
-          }), true);
-        }
-        await finishLogin(req, res, account, 'pwd');
-        return true;
-      }
-
-      case '/signup': {
-        const password = form.get('password') ?? '';
-        if (!looksLikeEmail(email)) return (show(400, signUpPage, { email, error: 'Enter a valid e-mail address.' }), true);
-        const problem = passwordProblem(password);
-        if (problem) return (show(400, signUpPage, { email, error: problem }), true);
-        let created;
-        try {
-          created = await createAccount(db, email, password);
-        } catch (err) {
-          if (err instanceof AccountExists) {
-            return (show(409, signUpPage, { email, error: 'An account with this e-mail address already exists. Sign in instead, or reset your password.' }), true);
-          }
-          throw err;
-        }
-        log.info('account created');
-        const sent = await sendCode({ ...created, emailVerified: false }, 'verify');
-        return (show(200, verifyPage, sent === 'failed' ? { email, error: MAIL_FAILED } : { email }), true);
-      }
-
-      case '/verify': {
-        const code = (form.get('code') ?? '').trim();
-        if (!/^\d{6}$/.test(code)) return (show(400, verifyPage, { email, code, error: 'Enter the 6-digit code from the e-mail.' }), true);
-        const account = findAccountByEmail(db, email);
-        if (account?.emailVerified) {
-          return (show(200, signInPage, { email, notice: 'Your e-mail address is already verified. Sign in with your password.' }), true);
-        }
-        const result = account ? checkCode(db, account.sub, 'verify', code) : 'wrong';
-        if (result === 'wrong') return (show(400, verifyPage, { email, code, error: 'That code is not right. Check the e-mail and try again.' }), true);
-        if (result === 'expired') return (show(400, verifyPage, { email, error: 'That code has expired. Ask for a new code below.' }), true);
-        markEmailVerified(db, account!.sub);
-        log.info('e-mail verified');
-        await finishLogin(req, res, { ...account!, emailVerified: true }, 'otp');
-        return true;
-      }
-
-      case '/verify/resend': {
-        const account = findAccountByEmail(db, email);
-        if (account && !account.emailVerified) {
-          const sent = await sendCode(account, 'verify');
-          if (sent === 'failed') return (show(503, verifyPage, { email, error: MAIL_FAILED }), true);
-          if (typeof sent === 'number') {
-            return (show(429, verifyPage, { email, error: `A code was sent a moment ago. You can ask for another in ${sent} seconds.` }), true);
-          }
-        }
-        return (show(200, verifyPage, { email, notice: 'We sent you a new code.' }), true);
-      }
-
-      case '/forgot': {
-        if (!looksLikeEmail(email)) return (show(400, forgotPage, { email, error: 'Enter a valid e-mail address.' }), true);
-        const account = findAccountByEmail(db, email);
-        // The same answer whether or not the account exists.
-        if (account) {
-          const sent = await sendCode(account, 'reset');
-          if (sent === 'failed') return (show(503, forgotPage, { email, error: MAIL_FAILED }), true);
-        }
-        return (show(200, resetPage, { email }), true);
-      }
-
-      case '/reset': {
-        const code = (form.get('code') ?? '').trim();
-        const password = form.get('password') ?? '';
-        if (!/^\d{6}$/.test(code)) return (show(400, resetPage, { email, code, error: 'Enter the 6-digit code from the e-mail.' }), true);
-        const problem = passwordProblem(password);
-        if (problem) return (show(400, resetPage, { email, code, error: problem }), true);
-        const account = findAccountByEmail(db, email);
-        const result = account ? checkCode(db, account.sub, 'reset', code) : 'wrong';
-        if (result === 'wrong') return (show(400, resetPage, { email, code, error: 'That code is not right. Check the e-mail and try again.' }), true);
-        if (result === 'expired') return (show(400, resetPage, { email, error: 'That code has expired. Ask for a new code.' }), true);
-        await setPassword(db, account!.sub, password);
-        // The code proved the address; whoever knew the old password is signed out everywhere.
-        markEmailVerified(db, account!.sub);
-        endSessionsOf(db, account!.sub);
-        clearAccountFailures(db, email);
-        log.info('password reset');
-        return (show(200, signInPage, { email, notice: 'Your password has been changed. Sign in with your new password.' }), true);
-      }
-    }
-
-    if (rest.startsWith('/federated/')) {
-      const name = rest.slice('/federated/'.length);
-      const outcome = federation.start(name, uid);
-      if ('location' in outcome) redirect(res, outcome.location);
-      else show(outcome.status, signInPage, { error: outcome.error });
-      return true;
-    }
-    return false;
+    await handler(request);
+    return true;
   }
 
   return { handle };
