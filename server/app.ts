@@ -11,6 +11,9 @@ import { createRecordingsRoute } from './recordings/index.ts';
 import { startJobs } from './jobs/index.ts';
 import { createWebRoute } from './web/index.ts';
 
+/** How long requests in flight get to finish when the server stops. */
+const SHUTDOWN_GRACE_MS = 3000;
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -53,7 +56,22 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   ];
   const jobs = startJobs(ctx);
 
+  // Requests being answered; on shutdown they finish, on connections that then close.
+  const inFlight = new Set<http.ServerResponse>();
+  let stopping = false;
+
   server.on('request', async (req, res) => {
+    if (stopping) {
+      // A request on a connection that was open before the signal: not served, and the connection closes.
+      res.setHeader('connection', 'close');
+      sendJson(res, 503, { message: 'The server is shutting down' });
+      return;
+    }
+    inFlight.add(res);
+    res.once('close', () => {
+      inFlight.delete(res);
+      if (stopping) server.closeIdleConnections();
+    });
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://internal');
@@ -81,10 +99,15 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   let closing: Promise<void> | null = null;
   const close = () => {
     closing ??= (async () => {
+      stopping = true;
       jobs.stop();
       await new Promise<void>((resolve) => {
+        // No new connections from here on, and idle keep-alive ones (an open browser tab) are let go.
         server.close(() => resolve());
         server.closeIdleConnections();
+        for (const res of inFlight) if (!res.headersSent) res.setHeader('connection', 'close');
+        // A request that takes longer than this (a stalled upload) is cut off rather than holding the exit.
+        setTimeout(() => server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
       });
       for (const route of routes) await route.close?.();
       db.close();

@@ -8,6 +8,8 @@ import { makeLog } from './http.ts';
 import { serveWrites, startCheckpoints } from './graphql/writes.ts';
 
 const settings = loadSettings();
+/** After a stop signal the process is gone by then, whatever is still open. */
+const STOP_DEADLINE_MS = 4500;
 
 if (settings.workers > 1 && cluster.isPrimary) {
   // Several processes share one port and one SQLite file (WAL). The database, keys and cookie secrets
@@ -54,6 +56,10 @@ if (settings.workers > 1 && cluster.isPrimary) {
       stopping = true;
       log.info('shutting down', { signal });
       for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+      // Workers give their requests a few seconds; one that hangs past that is not waited for.
+      setTimeout(() => {
+        for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL');
+      }, STOP_DEADLINE_MS).unref();
     });
   }
 } else {
@@ -70,6 +76,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
       if (stopping) return;
       stopping = true;
       running.ctx.log.info('shutting down', { signal });
+      setTimeout(() => process.exit(1), STOP_DEADLINE_MS).unref();
       // In-flight requests finish first; then the database is closed cleanly.
       await running.close();
       process.exit(0);

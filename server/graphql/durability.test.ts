@@ -2,24 +2,15 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { loadSettings } from '../settings.ts';
 import { loadSigningKeys } from '../identity/keys.ts';
 import { openDb } from '../db/index.ts';
-import { mintTokens, spawnServer } from '../test-support/index.ts';
+import { freePort, mintTokens, spawnServer } from '../test-support/index.ts';
 import { Browser, pkce } from '../identity/testing.ts';
 
 const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id } }';
-
-async function freePort(): Promise<number> {
-  const srv = net.createServer();
-  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
-  const port = (srv.address() as net.AddressInfo).port;
-  await new Promise((r) => srv.close(r));
-  return port;
-}
 
 /** Runs `npm run server`'s entry point as its own process, as in production. */
 async function launch(dataDir: string, port: number, workers = 1): Promise<{ child: ChildProcess; url: string; env: NodeJS.ProcessEnv }> {

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,11 +8,13 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** Starts the server's own entry point as a separate process and waits until it says it is ready. */
 export async function spawnServer(
   env: NodeJS.ProcessEnv,
-  opts: { timeoutMs?: number; stderr?: 'inherit' | 'pipe' } = {},
+  opts: { timeoutMs?: number; stderr?: 'inherit' | 'pipe'; viaNpm?: boolean } = {},
 ): Promise<ChildProcess> {
-  const { timeoutMs = 20_000, stderr = 'pipe' } = opts;
+  const { timeoutMs = 20_000, stderr = 'pipe', viaNpm = false } = opts;
   const stdio: StdioOptions = ['ignore', 'pipe', stderr];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: repoRoot, env, stdio });
+  // `npm run server` puts npm between the caller and the server, as an operator runs it.
+  const [command, args] = viaNpm ? ['npm', ['run', '--silent', 'server']] : [process.execPath, ['--import', 'tsx', 'server/main.ts']];
+  const child = spawn(command, args, { cwd: repoRoot, env, stdio });
   child.stderr?.resume();
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start in ${timeoutMs / 1000} s`)), timeoutMs);
@@ -24,4 +27,13 @@ export async function spawnServer(
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
   });
   return child;
+}
+
+/** A loopback port nothing listens on at the moment. */
+export async function freePort(): Promise<number> {
+  const srv = net.createServer();
+  await new Promise<void>((r) => srv.listen(0, '127.0.0.1', r));
+  const port = (srv.address() as net.AddressInfo).port;
+  await new Promise((r) => srv.close(r));
+  return port;
 }
