@@ -19,6 +19,7 @@ function newest(p) {
 const sources = Math.max(
   newest(path.join(root, 'src')),
   newest(path.join(root, 'assets')),
+  newest(path.join(root, 'public')),
   newest(path.join(root, 'app.config.ts')),
   newest(path.join(root, 'index.ts')),
 );
@@ -31,9 +32,13 @@ if (process.env.E2E_SKIP_BUILD !== '1' && (!fs.existsSync(distIndex) || fs.statS
     stdio: 'inherit',
     env: { ...process.env, CI: '1' },
   });
-  if (build.status !== 0) {
+  // The server sends the compressed forms the build leaves beside each file.
+  const squeeze = build.status === 0
+    ? spawnSync(process.execPath, ['--import', 'tsx', 'server/web/precompress.ts', fresh], { cwd: root, stdio: 'inherit' })
+    : build;
+  if (squeeze.status !== 0) {
     fs.rmSync(fresh, { recursive: true, force: true });
-    process.exit(build.status ?? 1);
+    process.exit(squeeze.status ?? 1);
   }
   const old = path.join(root, `.dist-old-${process.pid}`);
   if (fs.existsSync(path.join(root, 'dist'))) fs.renameSync(path.join(root, 'dist'), old);

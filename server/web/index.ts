@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context, Route } from '../http.ts';
+import { compressedSibling, compressible, compress, pickEncoding, type Encoding } from './compression.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -25,12 +28,92 @@ const coachingPage = `<!doctype html><html lang="en"><head><meta charset="utf-8"
 <p>This Tarrow server has no booking page yet. Whoever runs it can point the app at one with the
 <code>EXPO_PUBLIC_COACHING_URL</code> setting.</p></body></html>`;
 
-/** Serves the built web app; unknown page addresses get index.html so the app can route them. */
+/** One file of the build as last read, with its compressed forms made so far. */
+interface Cached {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  body: Buffer;
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+}
+
+/** Bundles and assets carry a content hash in their names, so they never change in place. */
+function isHashed(rel: string): boolean {
+  return rel.startsWith('/_expo/static/') || /\.[0-9a-f]{32}(@\dx)?\.\w+$/.test(rel);
+}
+
+/** Serves the built web app; addresses that name no file of the build get index.html so the app can route them. */
 export async function createWebRoute(ctx: Context): Promise<Route> {
-  const root = ctx.settings.webDir;
+  const root = path.resolve(ctx.settings.webDir);
+  const cache = new Map<string, Cached>();
+
+  const load = (file: string, st: fs.Stats): Cached => {
+    const hit = cache.get(file);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit;
+    const entry: Cached = {
+      mtimeMs: st.mtimeMs,
+      size: st.size,
+      etag: `"${st.size.toString(36)}-${Math.trunc(st.mtimeMs).toString(36)}"`,
+      body: fs.readFileSync(file),
+      encoded: {},
+    };
+    cache.set(file, entry);
+    return entry;
+  };
+
+  /** The build's own compressed sibling when it is as new as the file, else compressed here once. */
+  const encodedBody = (file: string, entry: Cached, encoding: Encoding): Promise<Buffer> => {
+    let p = entry.encoded[encoding];
+    if (!p) {
+      const sibling = compressedSibling(file, encoding, entry.mtimeMs);
+      p = sibling ? fs.promises.readFile(sibling) : compress(entry.body, encoding);
+      entry.encoded[encoding] = p;
+      // A failed read or compression is retried on the next request rather than cached.
+      p.catch(() => {
+        if (entry.encoded[encoding] === p) delete entry.encoded[encoding];
+      });
+    }
+    return p;
+  };
+
+  const send = async (req: IncomingMessage, res: ServerResponse, file: string, st: fs.Stats, rel: string) => {
+    const entry = load(file, st);
+    const ext = path.extname(file);
+    const headers: Record<string, string | number> = {
+      'content-type': types[ext] ?? 'application/octet-stream',
+      'cache-control': isHashed(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag: entry.etag,
+    };
+    const varies = compressible(ext);
+    if (varies) headers.vary = 'Accept-Encoding';
+    const inm = req.headers['if-none-match'];
+    if (inm && inm.split(',').some((t) => t.trim().replace(/^W\//, '') === entry.etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    let body = entry.body;
+    const encoding = varies ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      try {
+        const encoded = await encodedBody(file, entry, encoding);
+        // Tiny files can grow when compressed; send them as they are.
+        if (encoded.length < body.length) {
+          body = encoded;
+          headers['content-encoding'] = encoding;
+        }
+      } catch (err) {
+        ctx.log.warn('web: compression failed, sending uncompressed', { file: rel, error: String(err) });
+      }
+    }
+    headers['content-length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
   return {
     name: 'web',
-    handle(req, res, url) {
+    async handle(req, res, url) {
       if (req.method !== 'GET' && req.method !== 'HEAD') return false;
       if (url.pathname === '/coaching') {
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
@@ -38,7 +121,8 @@ export async function createWebRoute(ctx: Context): Promise<Route> {
         return true;
       }
       const index = path.join(root, 'index.html');
-      if (!fs.existsSync(index)) {
+      const indexStat = statFile(index);
+      if (!indexStat) {
         if (url.pathname !== '/') return false;
         res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' });
         res.end('The web app is not built yet: run `npm run build:web` (or `npm start`, which builds it).');
@@ -50,22 +134,44 @@ export async function createWebRoute(ctx: Context): Promise<Route> {
       } catch {
         return false;
       }
-      // Resolve inside the web folder only; ".." cannot climb out.
-      const file = path.join(root, path.normalize(rel).replace(/^(\.\.[/\\])+/, ''));
-      const inside = file.startsWith(root + path.sep);
-      const isFile = inside && fs.existsSync(file) && fs.statSync(file).isFile();
-      const target = isFile ? file : index;
-      if (!isFile && path.extname(rel) !== '') return false;
-      const body = fs.readFileSync(target);
-      // Bundles and assets carry a content hash in their names, so they never change in place.
-      const hashed = /[/\\]_expo[/\\]static[/\\]/.test(target) || /\.[0-9a-f]{32}\.\w+$/.test(target);
-      res.writeHead(200, {
-        'content-type': types[path.extname(target)] ?? 'application/octet-stream',
-        'content-length': body.length,
-        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      res.end(req.method === 'HEAD' ? undefined : body);
+      if (rel.includes('\0')) return false;
+      // Resolved inside the web folder only; ".." cannot climb out.
+      const clean = path.posix.normalize('/' + rel);
+      const file = path.resolve(root, '.' + clean);
+      if (file !== root && !file.startsWith(root + path.sep)) return false;
+      const st = statFile(file);
+      if (st) {
+        await send(req, res, file, st, clean);
+        return true;
+      }
+      // A missing file inside one of the build's own folders is a stale or wrong script or asset
+      // address: answering it with the page would only hide the fault. Everything else is an app page,
+      // whatever its last segment looks like (a reflection's text may well end in a dot).
+      const top = clean.split('/').filter(Boolean)[0];
+      if (top && statDir(path.join(root, top))) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' });
+        res.end(req.method === 'HEAD' ? undefined : 'Not found');
+        return true;
+      }
+      await send(req, res, index, indexStat, '/index.html');
       return true;
     },
   };
+}
+
+function statFile(p: string): fs.Stats | null {
+  try {
+    const st = fs.statSync(p);
+    return st.isFile() ? st : null;
+  } catch {
+    return null;
+  }
+}
+
+function statDir(p: string): boolean {
+  try {
+    return fs.statSync(p).isDirectory();
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { promisify } from 'node:util';
+
+export type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Text-like files gain from compression; pictures, woff2 and audio are compressed already. */
+const compressibleExts = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.ttf', '.otf', '.map', '.txt', '.ico']);
+
+export function compressible(ext: string): boolean {
+  return compressibleExts.has(ext);
+}
+
+export const siblingExt: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The encoding to answer with: brotli over gzip, each only when the client accepts it (a `q=0` refuses it,
+ * `*` stands for any not named).
+ */
+export function pickEncoding(header: string | string[] | undefined): Encoding | null {
+  if (!header) return null;
+  const q = new Map<string, number>();
+  for (const part of String(header).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(p);
+      if (m) weight = Number(m[1]);
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepts = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  if (accepts('br')) return 'br';
+  if (accepts('gzip')) return 'gzip';
+  return null;
+}
+
+/** Strongest settings: used once at build time. */
+export function compressBest(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzip(body, { level: 9 });
+}
+
+/**
+ * Settings for a file the build left uncompressed, made at its first request: brotli's top quality
+ * takes seconds on a large bundle, quality 9 a fraction of one for nearly the same size.
+ */
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzip(body, { level: 9 });
+}
+
+/** The build's compressed sibling (`x.js.br`), when there is one no older than the file itself. */
+export function compressedSibling(file: string, encoding: Encoding, mtimeMs: number): string | null {
+  const sibling = file + siblingExt[encoding];
+  try {
+    const st = fs.statSync(sibling);
+    return st.isFile() && st.mtimeMs >= mtimeMs ? sibling : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Writes `.br` and `.gz` beside every compressible file of a finished web build. */
+export async function precompressBuild(dir: string): Promise<{ files: number }> {
+  const files: string[] = [];
+  const walk = (d: string) => {
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (compressible(path.extname(e.name))) files.push(p);
+    }
+  };
+  walk(dir);
+  await Promise.all(
+    files.flatMap((file) =>
+      (['br', 'gzip'] as const).map(async (encoding) => {
+        const body = await fs.promises.readFile(file);
+        await fs.promises.writeFile(file + siblingExt[encoding], await compressBest(body, encoding));
+      }),
+    ),
+  );
+  return { files: files.length };
+}
