@@ -128,7 +128,11 @@ describe('recordings over HTTP', () => {
   });
 
   test('nothing but the recordings is served from disk', async () => {
-    for (const p of ['/audio/11.mp3', '/audio/0.mp3', '/audio/', '/audio/../package.json', '/audio/%2e%2e/package.json', '/audio/..%2fscripts%2f1.txt', '/audio/scripts/1.txt', '/audio/6.mp3/']) {
+    // URLs tidy "/audio/../package.json" (and its %2e%2e form) into "/package.json", an address of the web app's pages.
+    for (const p of ['/audio/../package.json', '/audio/%2e%2e/package.json']) {
+      assert.doesNotMatch(await (await at(p)).text(), /"name": "tarrow"/, p);
+    }
+    for (const p of ['/audio/11.mp3', '/audio/0.mp3', '/audio/', '/audio/..%2fscripts%2f1.txt', '/audio/scripts/1.txt', '/audio/6.mp3/']) {
       const res = await at(p);
       assert.equal(res.status, 404, p);
       assert.match(res.headers.get('content-type') ?? '', /json/, p);
