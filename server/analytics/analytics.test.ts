@@ -29,6 +29,10 @@ function sdkEvent(fields: Record<string, unknown>) {
   };
 }
 
+/** JSON text of an object `levels` deep: {"a":{"a": ... {}}}. */
+const nested = (levels: number) => '{"a":'.repeat(levels - 1) + '{}' + '}'.repeat(levels - 1);
+const event = (field: string) => `{"event_type":"X","device_id":"device-1",${field}}`;
+
 async function post(server: RunningServer, body: unknown) {
   const res = await fetch(`${server.url}/analytics/2/httpapi`, {
     method: 'POST',
@@ -126,6 +130,18 @@ describe('analytics collector', () => {
         { api_key: key, events: [sdkEvent({ event_type: 'X', time: 'today' }), sdkEvent({ event_type: 'X', user_id: 42 }), 'event'] },
         400,
         (b) => assert.deepEqual(b.events_with_invalid_fields, { time: [0], user_id: [1], event: [2] }),
+      ],
+      [
+        'properties nested past the bound, 5,000 deep, or in another field',
+        // Written as text: JSON.stringify itself overflows on 5,000 levels.
+        `{"api_key":"${key}","events":[${[
+          event('"event_properties":' + nested(32)),
+          event('"event_properties":' + nested(33)),
+          event('"user_properties":{"$set":' + nested(5000) + '}'),
+          event('"plan":[' + nested(5000) + ']'),
+        ].join(',')}]}`,
+        400,
+        (b) => assert.deepEqual(b.events_with_invalid_fields, { event_properties: [1], user_properties: [2], event: [3] }),
       ],
       ['too many events', { api_key: key, events: Array.from({ length: 1001 }, () => good) }, 413, (b) => assert.equal(b.code, 413)],
       ['over 1 MB', { api_key: key, events: [sdkEvent({ event_type: 'X', event_properties: { pad: 'x'.repeat(1024 * 1024) } })] }, 413, () => {}],

@@ -18,6 +18,8 @@ export type BatchResult =
 
 export const maxEventsPerBatch = 1000;
 const maxIdLength = 1024;
+/** Nesting of objects and lists inside an event's properties; the app's events are flat. */
+export const maxNesting = 32;
 
 // Answers follow the vendor's HTTP API, because the SDK reads these exact fields to decide
 // whether to drop or retry events.
@@ -28,6 +30,14 @@ const missing = (field: string): BatchResult => ({
 });
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Whether `v` nests objects or lists deeper than `bound`; stops at the bound, so any depth is safe to ask about. */
+function deeperThan(v: unknown, bound: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  if (bound === 0) return true;
+  for (const x of Array.isArray(v) ? v : Object.values(v)) if (deeperThan(x, bound - 1)) return true;
+  return false;
+}
 
 export function sameKey(given: string, expected: string): boolean {
   // Hash both sides so the comparison takes the same time whatever the lengths.
@@ -88,10 +98,15 @@ export function checkBatch(body: unknown, apiKey: string): BatchResult {
       bad = true;
     }
     for (const [field, v] of [['event_properties', event_properties], ['user_properties', user_properties]] as const) {
-      if (v !== undefined && v !== null && !isObject(v)) {
+      if ((v !== undefined && v !== null && !isObject(v)) || deeperThan(v, maxNesting)) {
         note(invalidFields, field, i);
         bad = true;
       }
+    }
+    // Storing and reading back walk every level, so a deep value would overflow the stack there.
+    if (deeperThan(rest, maxNesting)) {
+      note(invalidFields, 'event', i);
+      bad = true;
     }
     if (bad) return;
     const other: Record<string, unknown> = {};
