@@ -161,6 +161,8 @@ test('a device is found by the text form of the timezone number it was stored wi
     [-5.75, '-5.75'],
     [0, '0'],
     ['3', '3'],
+    [14, '14'],
+    ['+5.75', '5.75'],
   ] as const) {
     const made = await create(user, 'NotificationDevice', { token: `tok${text}`, timezone: sent });
     assert.equal(made.timezone, text);
@@ -169,6 +171,19 @@ test('a device is found by the text form of the timezone number it was stored wi
   }
   // "7.0" and 7 are the same offset.
   assert.equal((await gql(server, user.idToken, doc, { tz: '7.0' })).data!.deviceByTimezone.items.length, 1);
+});
+
+test('a timezone that is not an offset in quarter hours from -14 to 14 is refused with a clear error', async () => {
+  const user = await mintTokens(server.ctx);
+  for (const tz of ['Europe/Berlin', '', 'five', '1e1', '0x10', 14.25, -15, 5.3, '5.3', 1e300, true]) {
+    const r = await gql(server, user.idToken, mutate('Create', 'NotificationDevice'), { input: { token: 't', timezone: tz } });
+    assert.match(r.errors?.[0].message ?? '', /timezone must be an offset in hours from -14 to 14/, JSON.stringify(tz));
+  }
+  // Written into the document itself rather than as a variable.
+  const literal = await gql(server, user.idToken, 'mutation { createNotificationDevice(input: { token: "t", timezone: "UTC" }) { id } }');
+  assert.match(literal.errors?.[0].message ?? '', /timezone must be an offset/);
+  const listed = await gql(server, user.idToken, listDoc('NotificationDevice'), {});
+  assert.equal(listed.data!.listNotificationDevices.items.length, 0, 'nothing stored');
 });
 
 test('index queries follow creation time in either direction', async () => {

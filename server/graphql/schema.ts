@@ -15,10 +15,16 @@ function parseDateTime(value: unknown): string {
   return value;
 }
 
+// Offsets run from UTC-12 to UTC+14 in quarter hours; the app sends hours behind UTC, so either sign up to 14.
+const OFFSET_TEXT = /^\s*[+-]?\d{1,2}(\.\d+)?\s*$/;
+const isOffset = (n: number) => Number.isFinite(n) && Math.abs(n) <= 14 && Number.isInteger(n * 4);
+
 function parseTimezone(value: unknown): string | number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') return value;
-  throw new GraphQLError('timezone must be a number of hours or its text');
+  if (typeof value === 'number' && isOffset(value)) return value;
+  if (typeof value === 'string' && OFFSET_TEXT.test(value) && isOffset(Number(value))) return value;
+  throw new GraphQLError(
+    `timezone must be an offset in hours from -14 to 14 in quarter hours (such as 7, -5.5 or "-5.75"), not ${JSON.stringify(value) ?? String(value)}`,
+  );
 }
 
 function literal(node: ValueNode): unknown {
