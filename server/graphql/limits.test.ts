@@ -43,6 +43,9 @@ test('bad requests are refused with a clear message, write nothing, and the serv
     ['owner in the input', () => raw(JSON.stringify({ query: CREATE, variables: { input: { task: 'a', owner: 'x::y' } } })), 400, /"owner"/],
     ['text over the limit in variables', () => raw(JSON.stringify({ query: CREATE, variables: { input: { task: long } } })), 400, /variables\.input\.task is longer than 20000 characters/],
     ['text over the limit in the document', () => raw(JSON.stringify({ query: `mutation { createLogEntry(input: { task: "${long}" }) { id } }` })), 400, /longer than 20000 characters/],
+    ['half a surrogate pair in variables', () => raw(JSON.stringify({ query: CREATE, variables: { input: { task: 'a\ud800b' } } })), 400, /variables\.input\.task is not valid Unicode text/],
+    ['the other half, at the end of a filter text', () => raw(JSON.stringify({ query: LIST, variables: { f: { task: { eq: 'ok\udfff' } } } })), 400, /variables\.f\.task\.eq is not valid Unicode/],
+    ['half a surrogate pair in the document', () => raw(JSON.stringify({ query: 'mutation { createLogEntry(input: { task: "a\\ud800b" }) { id } }' })), 400, /Invalid Unicode escape sequence/],
     ['not a date and time', () => raw(JSON.stringify({ query: CREATE, variables: { input: { completedAt: 'yesterday' } } })), 400, /AWSDateTime/],
     ['a rating with a fraction', () => raw(JSON.stringify({ query: 'mutation C($i: CreateFeedbackInput!) { createFeedback(input: $i) { id } }', variables: { i: { rating: 3.5 } } })), 400, /Int cannot represent/],
     ['nested too deep', () => raw(JSON.stringify({ query: nested(16) })), 400, /nested deeper than 15/],
@@ -80,6 +83,16 @@ test('texts at the limit, ten root fields and a standard introspection query are
   assert.ok(filtered.body.data.listLogEntries.items.length > 0);
   const viaGet = await raw('', {}, 'GET', `?query=${encodeURIComponent('{ listLogEntries(limit: 1) { items { id } } }')}`);
   assert.equal(viaGet.status, 200);
+});
+
+test('the text a create acknowledges is the text read back', async () => {
+  const texts = ['a😀b', 'tab\tnul\u0000end', '\ufffd', 'e\u0301 vs é', '\u202eright-to-left', ' spaced  '];
+  for (const task of texts) {
+    const made = await raw(JSON.stringify({ query: 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id task } }', variables: { input: { task } } }));
+    assert.equal(made.body.data.createLogEntry.task, task, JSON.stringify(task));
+    const read = await raw(JSON.stringify({ query: 'query G($id: ID!) { getLogEntry(id: $id) { task } }', variables: { id: made.body.data.createLogEntry.id } }));
+    assert.equal(read.body.data.getLogEntry.task, task, JSON.stringify(task));
+  }
 });
 
 test('a web app on another origin may call the API', async () => {

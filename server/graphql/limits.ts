@@ -73,11 +73,21 @@ function countRoots(set: SelectionSetNode, fragments: Map<string, FragmentDefini
   return n;
 }
 
-/** Returns why the variables are refused (a text over the limit, too deep, too many values), or null. */
+// With the u flag a surrogate matches only when it is not one half of a pair.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Returns why the variables are refused (a text over the limit or not valid Unicode, too deep, too many
+ * values), or null. A lone surrogate cannot be stored as UTF-8: it would read back as U+FFFD, unlike
+ * the text acknowledged, so it is refused. The document's own literals are checked so by the parser.
+ */
 export function checkVariables(value: unknown): string | null {
   let count = 0;
   const walk = (v: unknown, path: string, depth: number): string | null => {
-    if (typeof v === 'string') return v.length > LIMITS.text ? `${path} is longer than ${LIMITS.text} characters` : null;
+    if (typeof v === 'string') {
+      if (v.length > LIMITS.text) return `${path} is longer than ${LIMITS.text} characters`;
+      return LONE_SURROGATE.test(v) ? `${path} is not valid Unicode text: it holds half of a UTF-16 surrogate pair` : null;
+    }
     if (!v || typeof v !== 'object') return null;
     if (depth > LIMITS.valueDepth) return `variables are nested deeper than ${LIMITS.valueDepth} levels`;
     const entries: [string, unknown][] = Array.isArray(v) ? v.map((x, i) => [`${path}[${i}]`, x]) : Object.entries(v).map(([k, x]) => [`${path}.${k}`, x]);
