@@ -1,24 +1,78 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { IncomingMessage } from 'node:http';
+import http from 'node:http';
 import { fromThisMachine } from './http.ts';
 import { startTestServer } from './test-support/index.ts';
 
-test('only loopback requests that no proxy relayed count as made on this machine', () => {
+test('only loopback requests that no proxy relayed, to one of our own names, count as made on this machine', () => {
   const cases: [string, Record<string, string>, boolean][] = [
     ['127.0.0.1', {}, true],
     ['127.0.1.1', {}, true],
     ['::1', {}, true],
     ['::ffff:127.0.0.1', {}, true],
+    ['127.0.0.1', { host: '127.0.0.1:4000' }, true],
+    ['127.0.0.1', { host: '[::1]:4000' }, true],
+    ['127.0.0.1', { host: 'app.localhost:4000' }, true],
+    ['127.0.0.1', { host: 'Tarrow.Example:4000' }, true],
+    // A page elsewhere that points its own name at 127.0.0.1 (DNS rebinding) still sends that name.
+    ['127.0.0.1', { host: 'rebind.attacker.test:4000' }, false],
+    ['127.0.0.1', { host: 'localhost.attacker.test' }, false],
+    ['127.0.0.1', { host: '127.0.0.1.attacker.test' }, false],
+    ['127.0.0.1', { host: '' }, false],
+    ['127.0.0.1', { host: 'a b' }, false],
     ['192.168.1.20', {}, false],
     ['::ffff:192.168.1.20', {}, false],
     ['fe80::1', {}, false],
     ['127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, false],
     ['127.0.0.1', { forwarded: 'for=203.0.113.9' }, false],
   ];
-  for (const [remoteAddress, headers, expected] of cases) {
+  for (const [remoteAddress, given, expected] of cases) {
+    const headers = { host: 'localhost:4000', ...given };
     const req = { socket: { remoteAddress }, headers } as unknown as IncomingMessage;
-    assert.equal(fromThisMachine(req), expected, `${remoteAddress} ${JSON.stringify(headers)}`);
+    assert.equal(fromThisMachine(req, 'https://tarrow.example'), expected, `${remoteAddress} ${JSON.stringify(headers)}`);
+  }
+});
+
+/** A GET with headers fetch would not send as given (Host). */
+function get(url: string, headers: Record<string, string>): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http.get(url, { headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode!, body }));
+    }).on('error', reject);
+  });
+}
+
+test('discovery names our public address whatever Host the request carries', async () => {
+  const server = await startTestServer({ publicUrl: 'https://tarrow.example' });
+  try {
+    const local = `http://127.0.0.1:${server.port}/.well-known/openid-configuration`;
+    for (const headers of [{ host: 'rebind.attacker.test' }, { host: `127.0.0.1:${server.port}`, 'x-forwarded-host': 'attacker.test', 'x-forwarded-proto': 'http' }] as Record<string, string>[]) {
+      const doc = JSON.parse((await get(local, headers)).body);
+      assert.equal(doc.issuer, 'https://tarrow.example');
+      for (const [key, value] of Object.entries(doc)) {
+        if (key.endsWith('_endpoint') || key === 'jwks_uri') assert.match(String(value), /^https:\/\/tarrow\.example\//, `${key} under ${JSON.stringify(headers)}`);
+      }
+    }
+    // Every endpoint it lists is one this server answers.
+    const doc = JSON.parse((await get(local, {})).body);
+    const endpoints = Object.entries(doc).filter(([key]) => key.endsWith('_endpoint') || key === 'jwks_uri');
+    assert.ok(endpoints.length >= 5);
+    for (const [key, value] of endpoints) {
+      const path = new URL(String(value)).pathname;
+      const statuses: number[] = [];
+      for (const method of ['GET', 'POST']) {
+        const res = await fetch(`http://127.0.0.1:${server.port}${path}`, { method, redirect: 'manual' });
+        await res.arrayBuffer();
+        statuses.push(res.status);
+      }
+      assert.ok(statuses.some((s) => s !== 404), `${key} answered ${statuses.join(' and ')}`);
+    }
+  } finally {
+    await server.stop();
   }
 });
 
@@ -29,6 +83,9 @@ test('the outbox and the analytics read-back stay on this machine outside produc
       assert.equal((await fetch(server.url + path)).status, 200, path);
       const relayed = await fetch(server.url + path, { headers: { 'x-forwarded-for': '203.0.113.9' } });
       assert.ok([401, 403].includes(relayed.status), `${path} answered ${relayed.status} from elsewhere`);
+      const rebound = await get(server.url + path, { host: `rebind.attacker.test:${server.port}` });
+      assert.ok([401, 403].includes(rebound.status), `${path} answered ${rebound.status} under another name`);
+      assert.doesNotMatch(rebound.body, /@/, 'no address or code in the answer');
     }
   } finally {
     await server.stop();

@@ -60,14 +60,38 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** The host name a Host header names, lower-cased and without its port; null when it is not a plain host. */
+function hostName(host: string | undefined): string | null {
+  if (!host) return null;
+  try {
+    return new URL(`http://${host}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+const LOOPBACK_NAME = /^(localhost|.+\.localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
 /**
- * A request made on this machine itself: from a loopback address and not relayed by a proxy. The server
- * listens on every interface so phones on the network reach the app; development pages stay on the machine.
+ * Whether the request names this server by a loopback name or the host of its public address. A page on
+ * another site can point its own name at 127.0.0.1 (DNS rebinding) and so reach us from the machine itself;
+ * its requests still carry that other name.
  */
-export function fromThisMachine(req: IncomingMessage): boolean {
+export function namesThisServer(req: IncomingMessage, publicUrl: string): boolean {
+  const name = hostName(req.headers.host);
+  return name !== null && (LOOPBACK_NAME.test(name) || name === new URL(publicUrl).hostname);
+}
+
+/**
+ * A request made on this machine itself: from a loopback address, not relayed by a proxy, and to one of this
+ * server's own names. The server listens on every interface so phones on the network reach the app;
+ * development pages stay on the machine.
+ */
+export function fromThisMachine(req: IncomingMessage, publicUrl: string): boolean {
   const a = req.socket.remoteAddress ?? '';
   const loopback = a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
-  return loopback && req.headers['x-forwarded-for'] === undefined && req.headers.forwarded === undefined;
+  return loopback && req.headers['x-forwarded-for'] === undefined && req.headers.forwarded === undefined
+    && namesThisServer(req, publicUrl);
 }
 
 export function makeLog(quiet = false): Log {

@@ -80,7 +80,7 @@ export async function createAnalyticsRoute(ctx: Context): Promise<Route> {
    * addresses, so not to the rest of the network); otherwise only the operator token reads them.
    */
   function mayRead(req: IncomingMessage, res: ServerResponse): boolean {
-    if (settings.mode !== 'production' && fromThisMachine(req)) return true;
+    if (settings.mode !== 'production' && fromThisMachine(req, settings.publicUrl)) return true;
     if (!settings.operatorToken) {
       sendJson(res, 403, { message: 'Reading analytics needs OPERATOR_TOKEN to be set on this server' });
       return false;

@@ -38,7 +38,7 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
         // The web app would answer any other address with its page; the outbox simply does not exist here.
         if (settings.mode === 'production') sendJson(res, 404, { message: 'Not found' });
         // Its codes reset passwords: only someone at the machine the server runs on may read them.
-        else if (!fromThisMachine(req)) sendJson(res, 403, { message: `The outbox opens only on the machine the server runs on, at http://localhost:${settings.port}${p}` });
+        else if (!fromThisMachine(req, settings.publicUrl)) sendJson(res, 403, { message: `The outbox opens only on the machine the server runs on, at http://localhost:${settings.port}${p}` });
         else handleOutbox(db, req, res, url);
         return true;
       }
@@ -73,6 +73,12 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
         (req as IncomingMessage & { cspNonce?: string }).cspNonce = nonce;
         res.setHeader('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; script-src 'nonce-${nonce}'; frame-ancestors 'none'; base-uri 'none'`);
       }
+      // The provider forms discovery's and its redirects' addresses from the request's host (or, behind our
+      // proxy, the forwarded one): name it from the public address so no request can choose them.
+      const pub = new URL(settings.publicUrl);
+      req.headers.host = pub.host;
+      delete req.headers['x-forwarded-host'];
+      if (provider.proxy) req.headers['x-forwarded-proto'] = pub.protocol.slice(0, -1);
       await callback(req, res);
       return true;
     },

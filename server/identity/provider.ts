@@ -123,6 +123,8 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
     },
     features: {
       devInteractions: { enabled: false },
+      // Not routed to the provider, and the app has no use for it; off, so discovery does not name it.
+      pushedAuthorizationRequests: { enabled: false },
       // A public client may only revoke what was issued to it.
       revocation: { enabled: true, allowedPolicy: (_octx, client, token) => token.clientId === client.clientId },
       userinfo: { enabled: true },
