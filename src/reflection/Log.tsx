@@ -5,8 +5,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native-paper';
 import { Events, track } from '../shell/analytics';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
-import { updateLogEntry } from '../backend/documents';
-import { graphql } from '../backend/graphql';
 import type { LogEntry } from '../backend/records';
 import { useStore } from '../state';
 import { ActivityRings } from '../widgets/ActivityRings';
@@ -97,17 +95,15 @@ export function Log() {
         if (isToday) track(Events.DailyReflectionMarkedAsComplete);
       }
       try {
-        await graphql(updateLogEntry, { input: { id, completedAt: checked ? new Date().toISOString() : null } });
+        // The stored record takes the held one's place, so the box then shows what is stored.
+        await useStore.getState().setEntryCompleted(id, checked);
       } catch {
         setOverrides((o) => {
           const { [id]: _dropped, ...rest } = o;
           return rest;
         });
         setError("We couldn't save that change, so the box shows what is stored. Check your connection and try again.");
-        return;
       }
-      // A failed reload leaves the store as it was; the card stays until a later load.
-      if (isToday && checked) await useStore.getState().fetch().catch(() => {});
     },
     [todayId],
   );

@@ -1,3 +1,3 @@
 export { useStore, initialNewLogEntry } from './useStore';
 export { sumCoreBeliefs, sumReadiness } from './scoring';
-export type { Goal, LoadAction, NewLogEntry, QuizResponse, SavedSlice, StoreState } from './types';
+export type { Goal, LoadAction, NewLogEntry, PendingCompletion, QuizResponse, SavedSlice, StoreState } from './types';

@@ -21,6 +21,15 @@ export type NewLogEntry = Partial<LogEntryFields> & Record<string, unknown>;
 
 export type LoadAction = 'fetch' | 'fetchLogEntries';
 
+/** A lesson completion whose backend write failed, kept so the person can send it again. */
+export interface PendingCompletion {
+  lesson: number;
+  /** Whose completion it is: after a sign-out it must never be offered to, or sent for, someone else. */
+  owner: string | null;
+  /** true while a retry is on its way. */
+  saving: boolean;
+}
+
 export interface StoreFields {
   loading: boolean;
   user: AuthUser | null;
@@ -42,6 +51,8 @@ export interface StoreFields {
   loadError: string | null;
   /** Which load failed, so the loading screen's "Try again" can repeat it. */
   failedLoad: LoadAction | null;
+  /** Lesson completions whose write failed, of everyone who signed in on this device in this process. */
+  failedCompletions: PendingCompletion[];
 }
 
 export interface StoreActions {
@@ -62,7 +73,15 @@ export interface StoreActions {
   setCoreBeliefs: (_ignored?: unknown) => Promise<void>;
   setReadinessForChange: (_ignored?: unknown) => Promise<void>;
   completeModule: (lesson: number) => Promise<void>;
+  /** Completes the lesson in the background; resolves false (and remembers it) when the write failed. */
+  recordCompletion: (lesson: number) => Promise<boolean>;
+  /** Sends a remembered failed completion again, for the person signed in now. */
+  retryCompletion: (lesson: number) => Promise<boolean>;
+  /** Stores a new reflection, then reloads the reflections once; rejects only when the write failed. */
   addLogEntry: (entry: CreateLogEntryInput | NewLogEntry) => Promise<void>;
+  /** Writes the given fields of a stored reflection and puts the stored record in place of the held one. */
+  updateLogEntry: (id: string, fields: Partial<LogEntryFields>) => Promise<LogEntry | null>;
+  setEntryCompleted: (id: string, completed: boolean) => Promise<LogEntry | null>;
   fetch: () => Promise<void>;
   fetchLogEntries: () => Promise<void>;
 }

@@ -3,20 +3,13 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { ownerKey, type AuthUser } from '../backend/auth';
-import {
-  createCoreBeliefs,
-  createLogEntry,
-  createModuleCompletion,
-  createReadinessForChange,
-  listCoreBeliefs,
-  logEntriesByOwner,
-  moduleCompletionsByOwner,
-} from '../backend/documents';
-import { GraphqlError, graphql } from '../backend/graphql';
-import { readAllPages } from '../backend/pages';
-import type { CreateLogEntryInput } from '../backend/records';
+import { GraphqlError } from '../backend/graphql';
+import type { StoreContext } from './context';
+import { logEntryActions, readLogEntries } from './logEntries';
+import { moduleCompletionActions, readModuleCompletions } from './moduleCompletions';
 import { createUserSlices, SLICE_VERSION, STORAGE_KEY } from './savedSlice';
-import { sumCoreBeliefs, sumReadiness, zeroCoreBeliefs, zeroReadiness } from './scoring';
+import { readLastCoreBeliefs, scoreActions } from './scores';
+import { zeroCoreBeliefs, zeroReadiness } from './scoring';
 import { savedFields, type LoadAction, type NewLogEntry, type SavedSlice, type StoreFields, type StoreState } from './types';
 
 export const initialNewLogEntry = (): NewLogEntry => ({ task: '', excuse: '', sensation: '', reflection: '' });
@@ -49,6 +42,7 @@ export const initialFields = (): StoreFields => ({
   ...initialUserData(),
   loadError: null,
   failedLoad: null,
+  failedCompletions: [],
 });
 
 export const slices = createUserSlices(AsyncStorage);
@@ -93,6 +87,18 @@ export const useStore = create<StoreState>()(
         }
         throw error;
       };
+      const load: StoreContext['load'] = async (action, run) => {
+        let key: string | null = null;
+        running++;
+        try {
+          await run((k) => (key = k));
+        } catch (error) {
+          failLoad(action, key, error);
+        } finally {
+          running--;
+        }
+      };
+      const ctx: StoreContext = { set, get, currentKey, requireOwner, load };
 
       return {
         ...initialFields(),
@@ -118,85 +124,29 @@ export const useStore = create<StoreState>()(
         setQuizResponses: (response) => set({ quizResponses: [...get().quizResponses, response] }),
         undoQuizResponse: () => set({ quizResponses: get().quizResponses.slice(0, -1) }),
 
-        setCoreBeliefs: async () => {
-          const scores = sumCoreBeliefs(get().quizResponses);
-          set({ coreBeliefs: scores });
-          await graphql(createCoreBeliefs, { input: scores });
-        },
-        setReadinessForChange: async () => {
-          const scores = sumReadiness(get().quizResponses);
-          set({ readinessForChange: scores });
-          await graphql(createReadinessForChange, { input: scores });
-        },
+        ...scoreActions(ctx),
+        ...moduleCompletionActions(ctx),
+        ...logEntryActions(ctx),
 
-        completeModule: async (lesson) => {
-          const key = currentKey();
-          const data = await graphql(createModuleCompletion, { input: { number: lesson, insight: get().insight } });
-          const record = data.createModuleCompletion;
-          if (record && currentKey() === key) set({ moduleCompletions: [...get().moduleCompletions, record] });
-        },
-
-        addLogEntry: async (entry) => {
-          await graphql(createLogEntry, { input: entry as CreateLogEntryInput });
-          get()
-            .fetch()
-            .catch(() => {});
-        },
-
-        fetch: async () => {
-          let key: string | null = null;
-          running++;
-          try {
+        fetch: () =>
+          load('fetch', async (forKey) => {
             // A new attempt replaces the message of an earlier failure with the spinner.
             if (get().loadError !== null) set({ loadError: null, failedLoad: null });
-            key = requireOwner();
-            const entries = await readAllPages(logEntriesByOwner, 'logEntriesByOwner', { owner: key });
-            const completions = await readAllPages(moduleCompletionsByOwner, 'moduleCompletionsByOwner', { owner: key });
-            const beliefs = await readAllPages(listCoreBeliefs, 'listCoreBeliefs', {});
+            const key = requireOwner();
+            forKey(key);
+            const entries = await readLogEntries(key);
+            const completions = await readModuleCompletions(key);
+            const beliefs = await readLastCoreBeliefs();
             if (currentKey() !== key) return;
-            const lastBeliefs = beliefs && beliefs.length > 0 ? beliefs[beliefs.length - 1] : null;
             set({
               ...(entries ? { logEntries: entries } : {}),
               ...(completions ? { moduleCompletions: completions } : {}),
-              ...(lastBeliefs
-                ? {
-                    coreBeliefs: {
-                      needToBeInCharge: lastBeliefs.needToBeInCharge,
-                      pleasureSeeking: lastBeliefs.pleasureSeeking,
-                      fearOfFailure: lastBeliefs.fearOfFailure,
-                      fearOfUncertainty: lastBeliefs.fearOfUncertainty,
-                      lowSelfConfidence: lastBeliefs.lowSelfConfidence,
-                      depletedEnergy: lastBeliefs.depletedEnergy,
-                    },
-                  }
-                : {}),
+              ...(beliefs ? { coreBeliefs: beliefs } : {}),
               loading: false,
               loadError: null,
               failedLoad: null,
             });
-          } catch (error) {
-            failLoad('fetch', key, error);
-          } finally {
-            running--;
-          }
-        },
-
-        fetchLogEntries: async () => {
-          let key: string | null = null;
-          running++;
-          try {
-            key = requireOwner();
-            set({ loading: true, loadError: null, failedLoad: null });
-            const entries = await readAllPages(logEntriesByOwner, 'logEntriesByOwner', { owner: key });
-            if (currentKey() === key) {
-              set({ ...(entries ? { logEntries: entries } : {}), loading: false, loadError: null, failedLoad: null });
-            }
-          } catch (error) {
-            failLoad('fetchLogEntries', key, error);
-          } finally {
-            running--;
-          }
-        },
+          }),
       };
     },
     {

@@ -72,13 +72,17 @@ describe('daily activity screen', () => {
     expect(graphql.mock.calls[0][1]).toEqual({ input: { id: 'old', completedAt: expect.any(String) } });
   });
 
-  it("ticking today's card stores it, fires the event and reloads", async () => {
-    const { fetch } = seed({ logEntries: [{ id: 't', task: 'Email', createdAt: new Date().toISOString() }], moduleCompletions: [completion(0), completion(1)] });
-    graphql.mockResolvedValueOnce({ updateLogEntry: {} });
+  it("ticking today's card stores it, fires the event and moves it into the list as stored", async () => {
+    const today = { id: 't', task: 'Email', createdAt: new Date().toISOString() };
+    const { fetch } = seed({ logEntries: [today], moduleCompletions: [completion(0), completion(1)] });
+    graphql.mockImplementationOnce(async (_doc, { input }) => ({ updateLogEntry: { ...today, completedAt: input.completedAt } }));
     await show();
     await userEvent.setup().press(screen.getByRole('checkbox', { name: 'Complete Email' }));
-    await waitFor(() => expect(fetch).toHaveBeenCalled());
+    expect(await screen.findByText('Previously')).toBeTruthy();
+    expect(screen.queryByText(/^Added today at /)).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'Complete Email' })).toBeChecked();
     expect(track).toHaveBeenCalledWith('Daily Reflection Marked As Complete');
+    expect(fetch).not.toHaveBeenCalled();
   });
 });
 
@@ -162,8 +166,8 @@ describe('reflection flow', () => {
 
   it('level 7: the review saves and returns to the daily activity screen, which then offers the practice', async () => {
     const old = Array.from({ length: 36 }, (_, i) => ({ id: `o${i}`, createdAt: at(50 - i), completedAt: at(1) }));
-    const { addLogEntry, fetchLogEntries } = seed({ logEntries: old, tasks: ['Gym'], moduleCompletions: Array.from({ length: 8 }, (_, i) => completion(i)) });
-    fetchLogEntries.mockImplementation(async () => {
+    const { addLogEntry } = seed({ logEntries: old, tasks: ['Gym'], moduleCompletions: Array.from({ length: 8 }, (_, i) => completion(i)) });
+    addLogEntry.mockImplementation(async () => {
       useStore.setState({ logEntries: [...old, { id: 'new', task: 'Gym', sensation: 'Lethargic', createdAt: new Date().toISOString() }] });
     });
     await show();
@@ -181,9 +185,10 @@ describe('reflection flow', () => {
     expect(useStore.getState().newLogEntry).toMatchObject({ task: 'Gym', sensation: 'Lethargic' });
   });
 
-  it('a failed reload after a stored reflection still moves on, so Continue cannot store it twice', async () => {
-    const { addLogEntry, fetchLogEntries } = seed({ tasks: ['Taxes'] });
-    fetchLogEntries.mockRejectedValue(new Error('offline'));
+  it('a second press of Continue while the save and its reload run stores nothing more', async () => {
+    const { addLogEntry } = seed({ tasks: ['Taxes'] });
+    let finish = () => {};
+    addLogEntry.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     await show();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Reflect' }));
@@ -191,7 +196,10 @@ describe('reflection flow', () => {
     await user.press(await screen.findByText('Nothing'));
     await user.press(await screen.findByText("There's plenty of time, so I'll do it later."));
     await user.press(await screen.findByText('Nothing else'));
-    await user.press(await screen.findByText('Continue'));
+    const button = await screen.findByText('Continue');
+    await user.press(button);
+    await user.press(button);
+    finish();
     expect(await screen.findByText("You've added today's task. Well done 🎉")).toBeTruthy();
     expect(addLogEntry).toHaveBeenCalledTimes(1);
   });
@@ -205,7 +213,7 @@ describe('Modify', () => {
       tasks: ['Report', 'Email', 'Report'],
       moduleCompletions: [0, 1, 2, 3].map(completion),
     });
-    graphql.mockResolvedValueOnce({ updateLogEntry: {} });
+    graphql.mockImplementationOnce(async (_doc, { input }) => ({ updateLogEntry: { ...today, ...input, updatedAt: new Date().toISOString() } }));
     await show();
     const user = userEvent.setup();
     await user.press(screen.getByRole('button', { name: 'Reflect' }));
@@ -228,6 +236,8 @@ describe('Modify', () => {
     expect(graphql.mock.calls[0][1]).toEqual({ input: { id: 't1', task: 'Write one paragraph' } });
     expect(addLogEntry).not.toHaveBeenCalled();
     expect(track).not.toHaveBeenCalledWith('Daily Reflection Completed', expect.anything());
-    expect(fetchLogEntries).toHaveBeenCalled();
+    // The stored answer replaces the held entry; no second reload is needed.
+    expect(useStore.getState().logEntries.find((e) => e.id === 't1')?.task).toBe('Write one paragraph');
+    expect(fetchLogEntries).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,6 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { useRoute } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
-import { graphql } from '../../backend/graphql';
-import { updateLogEntry } from '../../backend/documents';
 import { Events, track } from '../../shell/analytics';
 import { initialNewLogEntry, useStore } from '../../state';
 import { RecapLine } from '../../widgets/RecapLine';
@@ -24,32 +22,34 @@ export function Review() {
   const [error, setError] = useState<string | null>(null);
   const { heading, paragraphs } = reviewNarrative({ entry, h, newTask });
 
+  // A second press while the save or its reload runs must not store the reflection twice.
+  const busy = useRef(false);
+
   const onContinue = async () => {
+    if (busy.current) return;
+    busy.current = true;
     setSaving(true);
     setError(null);
     const store = useStore.getState();
     try {
       if (fromModify) {
-        await graphql(updateLogEntry, { input: { id: String(store.newLogEntry.id), task: newTask } });
+        await store.updateLogEntry(String(store.newLogEntry.id), { task: newTask });
       } else {
         track(Events.DailyReflectionCompleted, { lesson: h ?? 0 });
+        // Resolves once stored and reloaded; a failed reload is the loading screen's to report.
         await store.addLogEntry(newEntryInput(store.newLogEntry));
       }
     } catch {
+      busy.current = false;
       setSaving(false);
       setError(saveFailed);
       return;
     }
-    setSaving(false);
-    // The entry is stored: a failed reload must not leave the user here, where "Continue" would save
-    // it a second time. The root's loading screen reports that failure and offers its own retry.
-    const reload = () => useStore.getState().fetchLogEntries().catch(() => {});
+    // "Continue" stays disabled from here on: the review is about to be emptied and left.
     if (h !== null && h > 4 && !fromModify) {
-      await reload();
       flow.resetToLog();
     } else {
       useStore.getState().setNewLogEntry(initialNewLogEntry());
-      await reload();
       flow.next('Success');
     }
   };

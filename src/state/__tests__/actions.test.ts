@@ -177,14 +177,30 @@ describe('writing actions', () => {
     expect(useStore.getState().insight).toBe('Start small');
   });
 
-  it('addLogEntry stores the input unchanged and refreshes the lists without being awaited for it', async () => {
-    await signIn();
+  it('addLogEntry stores the input unchanged, reloads once under the loading screen, and a second call joins the first', async () => {
+    const user = await signIn();
     const entry = { task: 'Tax return', excuse: 'Later', sensation: '', reflection: 'x', belief: 'Need for control' };
     useStore.getState().setNewLogEntry(entry);
-    await useStore.getState().addLogEntry(useStore.getState().newLogEntry);
+    useStore.setState({ loading: false });
+    const seen: boolean[] = [];
+    const unsubscribe = useStore.subscribe((s, prev) => s.loading !== prev.loading && seen.push(s.loading));
+    await Promise.all([useStore.getState().addLogEntry(useStore.getState().newLogEntry), useStore.getState().addLogEntry(entry)]);
+    unsubscribe();
+    expect(seen).toEqual([true, false]);
     expect(useStore.getState().newLogEntry).toEqual(entry);
-    await waitFor(() => useStore.getState().logEntries.length === 1);
-    expect(useStore.getState().logEntries[0]).toMatchObject({ ...entry, updatedAt: null });
+    expect(useStore.getState().logEntries).toEqual([expect.objectContaining({ ...entry, updatedAt: null })]);
+    const stored = await graphql(documents.logEntriesByOwner, { owner: user.owner });
+    expect(stored.logEntriesByOwner!.items).toHaveLength(1);
+  });
+
+  it('updateLogEntry writes only the given field and puts the stored record in place', async () => {
+    await signIn();
+    await useStore.getState().addLogEntry({ task: 'Essay', excuse: 'Later' });
+    const [held] = useStore.getState().logEntries;
+    const record = await useStore.getState().updateLogEntry(held.id, { truth: 'I feel tired' });
+    expect(record).toMatchObject({ id: held.id, task: 'Essay', excuse: 'Later', truth: 'I feel tired' });
+    expect(useStore.getState().logEntries).toEqual([record]);
+    expect(record?.updatedAt).toBeTruthy();
   });
 
   it('setCoreBeliefs and setReadinessForChange store sums of the answers given', async () => {
