@@ -26,7 +26,7 @@ export function ProcrastinationProfile() {
       <Stack.Screen name="Coming" component={ComingPage} />
       <Stack.Screen name="Ready" component={ReadyPage} />
       {questions.map((item, i) => (
-        <Stack.Screen key={item.title} name={item.title} component={QuestionPage} initialParams={{ item, position: i + 1 }} />
+        <Stack.Screen key={item.title} name={item.title} component={QuestionPage} initialParams={{ position: i + 1 }} />
       ))}
     </Stack.Navigator>
   );

@@ -1,4 +1,6 @@
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
+import { closeAllPages } from '../app/navigation/closedFlows';
+import { endRun } from './answers';
 
 /** Each profile page is its own entry of the root stack, so back returns page by page. */
 export function useProfileNavigation() {
@@ -7,6 +9,11 @@ export function useProfileNavigation() {
     push: (page: string, params?: Record<string, unknown>) =>
       navigation.dispatch(StackActions.push('ProcrastinationProfile', params ? { screen: page, params } : { screen: page })),
     /** Ends onboarding: `Main` alone, on its first tab. */
-    enterApp: () => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] })),
+    enterApp: () => {
+      // The finished profile is closed: browser back cannot bring its pages, or its answers, back.
+      closeAllPages(navigation);
+      endRun();
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] }));
+    },
   };
 }

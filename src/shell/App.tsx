@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
@@ -11,6 +11,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { completeAuthRedirect, configureAuth } from '../backend/auth';
 import { useStore } from '../state';
 import { LoadingScreen } from './LoadingScreen';
+import { leaveClosedFlows } from './navigation/closedFlows';
+import { linking } from './navigation/linking';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
@@ -26,10 +28,11 @@ setForegroundPolicy();
 completeAuthRedirect();
 
 // On the web every page becomes a browser history entry, so the browser's back button steps back page by
-// page. Addresses are never read back: a reload, or an entry left by an earlier sign-in, must not land
-// mid-flow without the answers the earlier pages gathered, so the navigation always starts afresh.
-const linking: LinkingOptions<RootStackParamList> = { prefixes: [], getStateFromPath: () => undefined };
+// page; see linking.ts for which addresses are read back.
 const documentTitle = { formatter: () => 'Tarrow' };
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const onStateChange = leaveClosedFlows(navigationRef);
 
 export default function App() {
   const theme = useAppTheme();
@@ -54,7 +57,13 @@ export default function App() {
         <View style={[styles.fill, { backgroundColor: theme.background }]}>
           {view.keepNavigation ? (
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
-              <NavigationContainer theme={theme.navigation} linking={linking} documentTitle={documentTitle}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme.navigation}
+                linking={linking}
+                documentTitle={documentTitle}
+                onStateChange={onStateChange}
+              >
                 <RootNavigator />
               </NavigationContainer>
             </View>

@@ -6,6 +6,8 @@ import { useStore } from '../../state';
 import { CompletionNotice } from '../../journey/CompletionNotice';
 import { resetFailedCompletions } from '../../journey/completion';
 import { ProcrastinationProfile } from '..';
+import { leaveClosedFlows, resetClosedPages } from '../../app/navigation/closedFlows';
+import { startRun } from '../answers';
 import { questions } from '../questions';
 
 jest.mock('../../shell/analytics', () => ({
@@ -22,7 +24,7 @@ const nav = createNavigationContainerRef<any>();
 
 async function start() {
   await render(
-    <NavigationContainer ref={nav}>
+    <NavigationContainer ref={nav} onStateChange={leaveClosedFlows(nav)}>
       <Root.Navigator initialRouteName="ProcrastinationProfile">
         <Root.Screen name="Main" component={MainStub} />
         <Root.Screen name="ProcrastinationProfile" component={ProcrastinationProfile} />
@@ -39,6 +41,8 @@ let completeModule: jest.Mock;
 beforeEach(() => {
   jest.clearAllMocks();
   resetFailedCompletions();
+  resetClosedPages();
+  startRun();
   completeModule = jest.fn(() => Promise.resolve());
   // Left over from a run abandoned by a sign-out.
   useStore.setState({ completeModule, quizResponses: [1, 1, 1] });
@@ -89,22 +93,64 @@ it('goes from welcome to the app, placing the person in a band on the way', asyn
   expect(responses()).toEqual([]); // leaving the question pages took their answers back
 });
 
-it('going back a question takes back its answer; going back from a result removes nothing', async () => {
-  await throughDemographics();
-  for (let i = 0; i < 4; i++) await press('Neutral');
-  expect(screen.getByText(questions[4].title)).toBeTruthy();
-  await act(async () => nav.goBack());
-  expect(responses()).toHaveLength(3);
-  await press('Strongly disagree');
-  expect(responses()).toEqual([3, 3, 3, 1]);
+describe('the answers held are those of the questions before the page shown', () => {
+  it('going back a question and answering it differently replaces its answer', async () => {
+    await throughDemographics();
+    for (let i = 0; i < 4; i++) await press('Neutral');
+    expect(screen.getByText(questions[4].title)).toBeTruthy();
+    await act(async () => nav.goBack());
+    expect(responses()).toEqual([3, 3, 3]);
+    await press('Strongly disagree');
+    expect(responses()).toEqual([3, 3, 3, 1]);
+    for (let i = 4; i < 9; i++) await press('Neutral');
+    expect(screen.getByText('You’re an infrequent procrastinator')).toBeTruthy(); // sum 25
+  });
 
-  for (let i = 4; i < 9; i++) await press('Neutral');
-  expect(screen.getByText('You’re an infrequent procrastinator')).toBeTruthy(); // sum 25
-  await act(async () => nav.goBack());
-  expect(responses()).toHaveLength(9);
-  await press('Strongly agree'); // item 9 again: a tenth value counts in the mean
-  expect(responses()).toHaveLength(10);
-  expect(screen.getByText('You’re a moderate procrastinator')).toBeTruthy(); // 30 over ten values
+  it('back from the result and the last question answered again still counts nine answers', async () => {
+    await throughDemographics();
+    for (let i = 0; i < 9; i++) await press('Strongly disagree'); // 1,1,5,1,5,5,1,1,1 = 21
+    expect(screen.getByText('You’re an infrequent procrastinator')).toBeTruthy();
+    await act(async () => nav.goBack());
+    expect(responses()).toHaveLength(8);
+    await press('Strongly disagree');
+    expect(responses()).toHaveLength(9);
+    expect(screen.getByText('You’re an infrequent procrastinator')).toBeTruthy();
+  });
+
+  it('back then forward again (as the browser restores a page) keeps the earlier answers', async () => {
+    await throughDemographics();
+    for (let i = 0; i < 5; i++) await press('Agree');
+    const atSix = nav.getRootState();
+    await act(async () => nav.goBack());
+    await act(async () => nav.goBack());
+    expect(responses()).toEqual([4, 4, 2]);
+    await act(async () => nav.resetRoot(atSix)); // browser Forward twice
+    expect(screen.getByText(questions[5].title)).toBeTruthy();
+    expect(responses()).toEqual([4, 4, 2, 4, 2]);
+  });
+
+  it('a question page reached without the earlier answers opens the first unanswered one', async () => {
+    await start();
+    await act(async () => nav.dispatch(StackActions.push('ProcrastinationProfile', { screen: questions[3].title, params: { position: 4 } })));
+    expect(screen.getByText(questions[0].title)).toBeTruthy();
+    expect(responses()).toEqual([]);
+  });
+});
+
+it('a finished profile is closed: a restored earlier page goes to Main and nothing is stored again', async () => {
+  await throughDemographics();
+  for (let i = 0; i < 9; i++) await press('Neutral');
+  await press('Continue');
+  const atReady = () => nav.getRootState();
+  await press('Continue');
+  const beforeFinish = atReady();
+  await press('Finish');
+  expect(completeModule).toHaveBeenCalledTimes(1);
+  expect(responses()).toEqual([]);
+  await act(async () => nav.resetRoot(beforeFinish)); // browser Back to "Ready"
+  expect(nav.getRootState()!.routes.map((r) => r.name)).toEqual(['Main']);
+  expect(screen.queryByText('Finish')).toBeNull();
+  expect(completeModule).toHaveBeenCalledTimes(1);
 });
 
 it('a profile that could not be saved is told on landing, and Try again sends it again', async () => {

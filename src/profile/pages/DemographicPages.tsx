@@ -1,5 +1,6 @@
 import React from 'react';
 import { identifySetOnce } from '../../shell/analytics';
+import { startRun } from '../answers';
 import { questions } from '../questions';
 import { useProfileNavigation } from '../navigation';
 import { Body, AnswerButton, ProfilePage } from '../ProfilePage';
@@ -42,7 +43,10 @@ export function GenderPage() {
 export function OccupationPage() {
   const nav = useProfileNavigation();
   usePageViewed('Occupation');
-  const choose = useChoose('occupation', () => nav.push(questions[0].title, { item: questions[0], position: 1 }));
+  const choose = useChoose('occupation', () => {
+    startRun();
+    nav.push(questions[0].title, { position: 1 });
+  });
   return (
     <ProfilePage heading="What best describes your current occupation or life stage?">
       {[

@@ -1,45 +1,49 @@
-import React, { useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useRoute } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { Events, track } from '../../shell/analytics';
 import { fontSize, useAppTheme } from '../../shell/theme';
 import { useStore } from '../../state';
-import { answerScale, bandFor, questions, storedValue, type ProfileQuestion } from '../questions';
+import { answer as recordAnswer, holdAnswersBefore } from '../answers';
+import { answerScale, bandFor, questions, storedValue } from '../questions';
 import { useProfileNavigation } from '../navigation';
 import { AnswerButton, ProfilePage } from '../ProfilePage';
 
 export interface QuestionParams {
-  item: ProfileQuestion;
-  /** Counted from 1. */
+  /** Counted from 1; the statement is found from it, so the page's address stays a number. */
   position: number;
-}
-
-/** Answers left behind by an abandoned run would skew the mean, so a run starts from an empty list. */
-function clearQuizResponses() {
-  const store = useStore.getState();
-  for (let n = store.quizResponses.length; n > 0; n--) store.undoQuizResponse();
 }
 
 export function QuestionPage() {
   const { params } = useRoute() as { params: QuestionParams };
-  const { item, position } = params;
+  const { position } = params;
+  const item = questions[position - 1];
   const nav = useProfileNavigation();
+  const navigation = useNavigation();
   const theme = useAppTheme();
 
   useEffect(() => {
-    if (position === 1) clearQuizResponses();
     track(Events.OnboardingPageViewed, { page: `Quesetion ${position}` });
-    // Leaving this page (back, or the reset that ends onboarding) takes back the answer before it.
-    return () => useStore.getState().undoQuizResponse();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Each time the page comes into view the held answers become those of the earlier pages, so back and
+  // forward (in the app or the browser) never count an answer twice or drop one.
+  useFocusEffect(
+    useCallback(() => {
+      const missing = holdAnswersBefore(position);
+      if (missing !== undefined) {
+        navigation.dispatch(StackActions.replace(questions[missing - 1].title, { position: missing }));
+      }
+    }, [navigation, position]),
+  );
+
   const answer = (value: number) => {
-    const store = useStore.getState();
-    store.setQuizResponses(storedValue(item, value));
+    recordAnswer(position, storedValue(item, value));
+    holdAnswersBefore(position + 1);
     if (position < questions.length) {
-      nav.push(questions[position].title, { item: questions[position], position: position + 1 });
+      nav.push(questions[position].title, { position: position + 1 });
     } else {
       nav.push(bandFor(useStore.getState().quizResponses));
     }

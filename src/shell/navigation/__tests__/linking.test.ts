@@ -1,0 +1,49 @@
+import { useStore } from '../../../state';
+import { pathFor, stateFor } from '../linking';
+
+const stack = (...routes: { name: string; params?: object; state?: any }[]) => ({ index: routes.length - 1, routes });
+
+describe('page addresses are short and readable', () => {
+  it.each([
+    ['the Reflections tab', stack({ name: 'Main', state: stack({ name: 'Reflections' }) }), '/reflections'],
+    [
+      'a reflection step',
+      stack({ name: 'Main', state: stack({ name: 'Reflections', state: stack({ name: 'Log' }, { name: 'Reflect', state: stack({ name: 'Beliefs' }) }) }) }),
+      '/reflections/reflect/beliefs',
+    ],
+    [
+      'an entry by its id',
+      stack({ name: 'Main', state: stack({ name: 'Reflections', state: stack({ name: 'LogEntry', params: { entry: '2026-01-02T03:04:05.000Z' } }) }) }),
+      '/reflections/log-entry?entry=2026-01-02T03%3A04%3A05.000Z',
+    ],
+    [
+      'a profile question named by its statement',
+      stack({ name: 'ProcrastinationProfile', state: stack({ name: 'When a deadline is near, I often find myself busy.', params: { position: 1, item: { title: 'x' } } }) }),
+      '/procrastination-profile/question-1',
+    ],
+    ['a lesson page', stack({ name: 'Main' }, { name: 'ManageDiscomfort', state: stack({ name: 'Intro' }) }), '/manage-discomfort/intro'],
+  ])('%s', (_, state, path) => {
+    expect(pathFor(state as any)).toBe(path);
+  });
+
+  it('never carries a serialised object or nested navigation parameters', () => {
+    const path = pathFor(stack({ name: 'Rate', params: { screen: 'X', params: { a: 1 }, item: { a: 1 }, n: 3 } }) as any);
+    expect(path).toBe('/rate?n=3');
+  });
+});
+
+describe('only the tabs are read back from an address', () => {
+  const done = [{ number: 0, createdAt: '2026-01-01T00:00:00.000Z' }];
+  it.each([
+    ['/journey', done, 'Journey'],
+    ['/connect', done, 'Connect'],
+    ['/reflections/reflect/beliefs', done, 'Reflections'],
+    ['/procrastination-profile/question-3', done, undefined],
+    ['/unknown.', done, undefined],
+    ['/journey', [], undefined], // onboarding first
+  ])('%s', (path, completions, tab) => {
+    useStore.setState({ moduleCompletions: completions as any });
+    const state = stateFor(path) as any;
+    expect(state?.routes[0].state.routes[0].name).toBe(tab);
+  });
+});

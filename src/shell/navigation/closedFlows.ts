@@ -1,0 +1,70 @@
+// A finished flow is closed for good: the browser's back and forward buttons restore earlier navigation
+// states (with their route keys) from memory, and a page of a finished flow shown again could store its
+// records a second time, or store emptied ones. Flows mark their pages closed when they finish; the
+// container sends any state that brings one of them back to `Main`.
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+interface NavigationLike {
+  getState(): AnyState | undefined;
+  getParent(): NavigationLike | undefined;
+}
+
+const closed = new Set<string>();
+
+function addKeys(state: AnyState | undefined, except?: string) {
+  for (const route of state?.routes ?? []) {
+    if (route.key && route.key !== except) closed.add(route.key);
+    if (route.key !== except) addKeys(route.state as AnyState | undefined);
+  }
+}
+
+function rootOf(navigation: NavigationLike): NavigationLike {
+  let n = navigation;
+  for (let p = n.getParent(); p; p = p.getParent()) n = p;
+  return n;
+}
+
+/** Before a flow's final reset: every page standing now belongs to the finished flow. */
+export function closeAllPages(navigation: NavigationLike) {
+  addKeys(rootOf(navigation).getState());
+}
+
+/** Once a flow's records are stored: the pages behind the one shown (in its own stack) are done with. */
+export function closePagesBehind(navigation: NavigationLike) {
+  const state = navigation.getState();
+  if (!state) return;
+  const focused = state.routes[state.index ?? state.routes.length - 1];
+  addKeys(state, focused?.key);
+}
+
+/** Whether the page in view, or a navigator it stands in, belongs to a closed flow. */
+export function showsClosedPage(state: AnyState | undefined): boolean {
+  for (let s = state; s; ) {
+    const route = s.routes[s.index ?? s.routes.length - 1];
+    if (!route) return false;
+    if (route.key && closed.has(route.key)) return true;
+    s = route.state as AnyState | undefined;
+  }
+  return false;
+}
+
+/** For tests: forget every closed page. */
+export function resetClosedPages() {
+  closed.clear();
+}
+
+interface ContainerLike {
+  isReady(): boolean;
+  getRootState(): AnyState | undefined;
+  resetRoot(state: { index: number; routes: { name: string }[] }): void;
+}
+
+/** The container's state listener: a state that brings back a finished flow's page goes to `Main`. */
+export function leaveClosedFlows(container: ContainerLike) {
+  return () => {
+    if (container.isReady() && showsClosedPage(container.getRootState())) {
+      container.resetRoot({ index: 0, routes: [{ name: 'Main' }] });
+    }
+  };
+}

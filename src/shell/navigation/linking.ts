@@ -1,0 +1,62 @@
+// Web addresses: short and readable (route names and plain ids), never a sentence or a serialised object.
+// Addresses are written for the browser's history and the address bar; only the tabs are read back, since
+// a reload elsewhere would land mid-flow without what the earlier pages gathered.
+import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { useStore } from '../../state';
+import { initialRouteFor } from '../root';
+import type { RootStackParamList } from './types';
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+const tabPaths = { Reflections: 'reflections', Journey: 'journey', Connect: 'connect' } as const;
+
+/** "ManageDiscomfort" → "manage-discomfort"; a name that is a sentence becomes its position. */
+export function segmentFor(name: string, params: unknown, index: number): string {
+  const position = (params as { position?: unknown } | undefined)?.position;
+  if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name) || name.length > 40) {
+    return typeof position === 'number' ? `question-${position}` : `page-${index + 1}`;
+  }
+  if (name === 'Main') return '';
+  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+}
+
+/** Plain string and number parameters only; nested navigation parameters never reach the address. */
+function queryOf(params: unknown): string {
+  if (!params || typeof params !== 'object') return '';
+  const pairs: string[] = [];
+  for (const [k, v] of Object.entries(params as Record<string, unknown>)) {
+    if (k === 'screen' || k === 'params' || k === 'position') continue;
+    if (typeof v === 'string' || typeof v === 'number') pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  }
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+export function pathFor(state: AnyState): string {
+  const segments: string[] = [];
+  let query = '';
+  for (let s: AnyState | undefined = state; s; ) {
+    const index = s.index ?? s.routes.length - 1;
+    const route = s.routes[index];
+    if (!route) break;
+    const segment = segmentFor(route.name, route.params, index);
+    if (segment) segments.push(segment);
+    if (!route.state) query = queryOf(route.params);
+    s = route.state as AnyState | undefined;
+  }
+  return `/${segments.join('/')}${query}`;
+}
+
+/** Only the tabs come back from an address; anything else opens where the app starts. */
+export function stateFor(path: string): PartialState<NavigationState> | undefined {
+  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  const tab = (Object.keys(tabPaths) as (keyof typeof tabPaths)[]).find((t) => tabPaths[t] === first);
+  // A person who has not finished onboarding starts there whatever the address.
+  if (!tab || initialRouteFor(useStore.getState().moduleCompletions) !== 'Main') return undefined;
+  return { routes: [{ name: 'Main', state: { routes: [{ name: tab }] } }] } as PartialState<NavigationState>;
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getPathFromState: (state) => pathFor(state as AnyState),
+  getStateFromPath: (path) => stateFor(path),
+};
