@@ -1,5 +1,5 @@
 import { CommonActions, StackActions, useNavigation } from '@react-navigation/native';
-import { closeAllPages } from '../app/navigation/closedFlows';
+import { closeAllPages } from '../shell/navigation/closedFlows';
 import { endRun } from './answers';
 
 /** Each profile page is its own entry of the root stack, so back returns page by page. */

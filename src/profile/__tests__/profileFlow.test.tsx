@@ -6,7 +6,7 @@ import { useStore } from '../../state';
 import { CompletionNotice } from '../../journey/CompletionNotice';
 import { resetFailedCompletions } from '../../journey/completion';
 import { ProcrastinationProfile } from '..';
-import { leaveClosedFlows, resetClosedPages } from '../../app/navigation/closedFlows';
+import { leaveClosedFlows, resetClosedPages } from '../../shell/navigation/closedFlows';
 import { startRun } from '../answers';
 import { questions } from '../questions';
 
