@@ -21,6 +21,7 @@ export function ComingPage() {
 export function ReadyPage() {
   const nav = useProfileNavigation();
   const finish = () => {
+    if (!nav.isOpen()) return;
     // Recorded in the background; a failure is offered again on the screen the person lands on.
     recordCompletion(0);
     track(Events.ExerciseCompleted, { exerciseNumber: 0 });

@@ -49,6 +49,11 @@ export function showsClosedPage(state: AnyState | undefined): boolean {
   return false;
 }
 
+/** Whether a page belongs to a finished flow: a second press on its last button must do nothing. */
+export function isPageClosed(key: string | undefined): boolean {
+  return key !== undefined && closed.has(key);
+}
+
 /** For tests: forget every closed page. */
 export function resetClosedPages() {
   closed.clear();

@@ -1,0 +1,99 @@
+// Back, forward, reload and a second press at the page boundaries of each flow: what is stored afterwards
+// is exactly what a person who did not stumble would have stored.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { seedUser, signIn, startSystem, type System } from './harness.ts';
+
+const statements = [
+  'When a deadline is near, I often find myself busy with other things.',
+  'I keep telling myself I will do it tomorrow, and then tomorrow again.',
+  'My tasks are usually finished well before they are due.',
+  'I wait a long time before starting work that has to be done.',
+  'By the end of the day I have done everything I planned to do.',
+  'I take care of all my tasks for the day before I relax in the evening.',
+  'Even simple jobs can sit undone for days.',
+  'I often get to things days after I meant to do them.',
+  'I tend to buy even the things I really need at the last minute.',
+];
+
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 15_000 });
+const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
+const headerBack = (page: Page) => page.getByLabel(/^(Go back|Back)$/).last().click();
+const rows = (system: System, table: string, owner: string) =>
+  system.server.ctx.db.prepare(`SELECT * FROM ${table} WHERE owner = ?`).all(owner) as Record<string, unknown>[];
+
+async function noRawJson(page: Page) {
+  const text = await page.locator('body').innerText();
+  assert.doesNotMatch(text, /\{"message"/);
+}
+
+describe('history and second presses', () => {
+  let system: System;
+  before(async () => {
+    system = await startSystem();
+  });
+  after(() => system?.close());
+
+  test('profile: browser back and forward on a question, header back from the result, a double Finish, back after Finish', async () => {
+    const user = await seedUser(system, { lessons: [] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await visible(page, 'Welcome 👋');
+    await press(page, 'Continue');
+    await press(page, 'Continue');
+    await press(page, '25-34');
+    await press(page, 'Female');
+    await press(page, 'Working Professional');
+    for (const s of statements.slice(0, 4)) {
+      await visible(page, s);
+      await press(page, 'Strongly agree');
+    }
+
+    // Browser back to item 4 and forward again: item 4's answer is still held.
+    await visible(page, statements[4]);
+    assert.doesNotMatch(page.url(), /object|%20|\./, 'the address names the page, not its sentence');
+    await page.goBack();
+    await visible(page, statements[3]);
+    await page.goForward();
+    await visible(page, statements[4]);
+    for (const s of statements.slice(4)) {
+      await visible(page, s);
+      await press(page, 'Strongly agree');
+    }
+    // 5,5,1,5,1,1,5,5,5 = 33
+    await visible(page, 'You’re a chronic procrastinator');
+
+    // Header back to item 9 and a different answer: nine values (29), not ten.
+    await headerBack(page);
+    await visible(page, statements[8]);
+    await press(page, 'Strongly disagree');
+    await visible(page, 'You’re a moderate procrastinator');
+
+    // A double press moves on one page or two, never more, and stores nothing.
+    await page.getByRole('button', { name: 'Continue', exact: true }).last().dblclick();
+    await page.waitForTimeout(400);
+    if (await page.getByText("What's coming? 🚀", { exact: true }).last().isVisible()) await press(page, 'Continue');
+    await visible(page, 'Get ready for your first reflection 💪');
+    // A second press on Finish while the page is still there stores nothing more.
+    const finish = page.getByRole('button', { name: 'Finish', exact: true }).last();
+    await finish.click();
+    await finish.click({ timeout: 300, force: true }).catch(() => {});
+    await page.getByRole('tab', { name: /Reflections/, selected: true }).waitFor({ timeout: 15_000 });
+
+    // Back three times after Finish: the finished profile never shows again.
+    for (let i = 0; i < 3; i++) {
+      await page.goBack();
+      await page.waitForTimeout(400);
+      assert.equal(await page.getByText('Get ready for your first reflection 💪').isVisible(), false);
+      assert.equal(await page.getByRole('button', { name: 'Finish', exact: true }).count(), 0);
+      await noRawJson(page);
+    }
+    await page.reload();
+    await page.getByRole('tab', { name: /Reflections/, selected: true }).waitFor({ timeout: 20_000 });
+    await noRawJson(page);
+    await page.waitForTimeout(500);
+    const completions = rows(system, 'module_completions', user.owner);
+    assert.deepEqual(completions.map((c) => c.number), [0]);
+  });
+});
