@@ -104,12 +104,14 @@ describe('app shell', () => {
     assert.equal(await page.getByRole('tab', { name: 'Journey' }).getAttribute('aria-selected'), 'false');
     assert.equal(await page.title(), 'Tarrow');
 
-    // The address follows the navigation, but a reload starts afresh on the initial tab.
+    // The address follows the navigation, and a reload on a tab shows that tab again.
     await page.getByRole('tab', { name: 'Connect' }).click();
-    await eventually(async () => page.url(), (u) => u.includes('Connect'));
+    assert.match(await eventually(async () => page.url(), (u) => u.endsWith('/connect')), /\/connect$/);
     await page.reload();
-    await tab.waitFor({ timeout: 15_000 });
-    assert.equal(await tab.getAttribute('aria-selected'), 'true');
+    const connect = page.getByRole('tab', { name: 'Connect' });
+    await connect.waitFor({ timeout: 15_000 });
+    await eventually(async () => connect.getAttribute('aria-selected'), (v) => v === 'true');
+    assert.equal(await connect.getAttribute('aria-selected'), 'true');
     // The navigation takes the dark navigation colours: a dark header behind the title.
     const header = await backgroundBehind(page, 'Tar•row');
     const channels = (header ?? '').match(/\d+/g)?.slice(0, 3).map(Number) ?? [255];
