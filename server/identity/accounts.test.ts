@@ -7,10 +7,36 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { openDb } from '../db/index.ts';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
-import { checkCode, createAccount, deleteAccountBySub, findAccountBySub, issueCode, CodeTooSoon } from './accounts.ts';
+import { checkCode, createAccount, deleteAccountBySub, findAccountBySub, issueCode, looksLikeEmail, CodeTooSoon } from './accounts.ts';
 import { CODE_MAX_ATTEMPTS, CODE_RESEND_INTERVAL_MS, CODE_TTL_MS } from './const.ts';
 import { loadSigningKeys } from './keys.ts';
 import { Browser, authorizeUrl, field, pkce, tokenRequest } from './testing.ts';
+
+it('takes addresses of the usual form only', () => {
+  const cases: [string, boolean][] = [
+    ['ann@example.test', true],
+    ['ann.o\'neil+tarrow@mail.example.co.uk', true],
+    ['x_y-z@sub-domain.example', true],
+    [`${'a'.repeat(64)}@example.test`, true],
+    [`${'a'.repeat(65)}@example.test`, false],
+    [`a@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(63)}.${'e'.repeat(57)}.test`, false],
+    ['"><script>alert(1)</script>x@example.test', false],
+    ['a&b@example.test', false],
+    ['"quoted"@example.test', false],
+    ['ann@example', false],
+    ['ann@example.123', false],
+    ['ann@-example.test', false],
+    ['ann@example..test', false],
+    ['.ann@example.test', false],
+    ['an..n@example.test', false],
+    ['ann@@example.test', false],
+    ['ann smith@example.test', false],
+    ['ann@exämple.test', false],
+    ['@example.test', false],
+    ['', false],
+  ];
+  for (const [email, ok] of cases) assert.equal(looksLikeEmail(email), ok, email);
+});
 
 describe('e-mail codes', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-codes-'));

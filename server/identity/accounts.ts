@@ -21,8 +21,22 @@ export class AccountExists extends Error {}
 
 export const normalizeEmail = (email: string) => email.trim().toLowerCase();
 
-/** A plain shape check; the verification code proves the address works. */
-export const looksLikeEmail = (email: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) && email.length <= 254;
+// The usual address form: a dotted local part of the characters people's addresses use (no quoting, no
+// markup characters such as < > " &), and a domain of letter-digit-hyphen labels under a top-level name.
+const LOCAL = /^[a-z0-9!#$%'*+/=?^_{|}~-]+(\.[a-z0-9!#$%'*+/=?^_{|}~-]+)*$/i;
+const DOMAIN = /^([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]([a-z0-9-]{0,61}[a-z0-9])?$/i;
+
+/**
+ * A shape check before an address is stored and mailed to; the verification code proves it works. The
+ * lengths are those mail itself allows (64 before the @, 254 in all).
+ */
+export function looksLikeEmail(email: string): boolean {
+  const at = email.lastIndexOf('@');
+  if (at < 1 || email.length > 254) return false;
+  const local = email.slice(0, at);
+  const domain = email.slice(at + 1);
+  return local.length <= 64 && LOCAL.test(local) && DOMAIN.test(domain);
+}
 
 const toAccount = (r: Row): Account => ({ sub: r.sub, email: r.email, emailVerified: r.email_verified === 1 });
 

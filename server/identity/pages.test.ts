@@ -44,6 +44,7 @@ describe('hosted pages', () => {
     const cases: [string, string, number, RegExp][] = [
       ['short@example.test', 'seven77', 400, /at least 8 characters/],
       ['not-an-address', 'long enough', 400, /valid e-mail address/],
+      ['"><script>alert(1)</script>x@example.test', 'long enough', 400, /valid e-mail address/],
       ['Taken@Example.test', 'long enough', 409, /already exists/],
     ];
     for (const [email, password, status, message] of cases) {
@@ -53,6 +54,7 @@ describe('hosted pages', () => {
       assert.equal(field(page.html, 'email'), email.trim().toLowerCase());
       assert.equal(page.html.includes(password), false);
     }
+    assert.equal(server.ctx.db.prepare("SELECT count(*) FROM accounts WHERE email LIKE '%script%'").pluck().get(), 0);
     // Eight characters of one kind are enough: no character-class rules.
     const ok = await post('/signup', { email: 'eight@example.test', password: 'aaaaaaaa' });
     assert.match(ok.html, /Verify your e-mail/);
