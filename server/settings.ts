@@ -30,6 +30,12 @@ export interface Settings {
   /** Analytics requests accepted per sender address and minute. */
   analyticsRatePerMinute: number;
   operatorToken: string | null;
+  /** Sign-ups accepted per network address and per e-mail address in an hour. */
+  signUpsPerAddressPerHour: number;
+  signUpsPerEmailPerHour: number;
+  /** E-mailed codes (new verification codes, password resets) asked for per network address and per e-mail address in an hour. */
+  codesPerAddressPerHour: number;
+  codesPerEmailPerHour: number;
   deletionIntervalMinutes: number;
   workers: number;
 }
@@ -78,6 +84,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     analyticsApiKey: env.ANALYTICS_API_KEY ?? '5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b',
     analyticsRatePerMinute: num(env.ANALYTICS_RATE_PER_MINUTE, 1200),
     operatorToken: str(env.OPERATOR_TOKEN),
+    signUpsPerAddressPerHour: num(env.SIGNUPS_PER_ADDRESS_PER_HOUR, 20),
+    signUpsPerEmailPerHour: num(env.SIGNUPS_PER_EMAIL_PER_HOUR, 5),
+    codesPerAddressPerHour: num(env.CODES_PER_ADDRESS_PER_HOUR, 30),
+    codesPerEmailPerHour: num(env.CODES_PER_EMAIL_PER_HOUR, 5),
     deletionIntervalMinutes,
     workers: num(env.WORKERS, 1),
   };

@@ -7,7 +7,7 @@ import {
   AccountExists, CodeTooSoon, checkCode, checkPassword, createAccount, endSessionsOf,
   findAccountByEmail, issueCode, looksLikeEmail, markEmailVerified, normalizeEmail, setPassword, type Account,
 } from './accounts.ts';
-import { clearAccountFailures, blockedMinutes, recordFailure } from './throttle.ts';
+import { clearAccountFailures, blockedMinutes, recordFailure, takeAllowance } from './throttle.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, SCOPES, apiResource } from './const.ts';
 import { clientAddress, csrfToken, csrfValid, readForm, redirect, sendPage } from './forms.ts';
 import {
@@ -77,6 +77,18 @@ function matchRoute(routes: PageRoute[], rest: string): { route: PageRoute; name
 export function createLoginPages({ ctx, provider, mailer, secrets, federation }: Deps) {
   const { db, log, settings } = ctx;
   const behindProxy = settings.publicUrl.startsWith('https://');
+  const HOUR = 60 * 60_000;
+
+  /** Minutes to wait before another sign-up from this network address or for this e-mail; 0 counts this one. */
+  const signUpWait = (req: IncomingMessage, email: string) => takeAllowance(db, [
+    { key: `signup-address:${clientAddress(req, behindProxy)}`, limit: settings.signUpsPerAddressPerHour },
+    { key: `signup-email:${email}`, limit: settings.signUpsPerEmailPerHour },
+  ], HOUR);
+  /** The same for e-mailed codes, counted whether or not the account exists, so the answer tells nothing. */
+  const codeWait = (req: IncomingMessage, email: string) => takeAllowance(db, [
+    { key: `codes-address:${clientAddress(req, behindProxy)}`, limit: settings.codesPerAddressPerHour },
+    { key: `codes-email:${email}`, limit: settings.codesPerEmailPerHour },
+  ], HOUR);
 
   async function sendCode(account: Account, purpose: 'verify' | 'reset'): Promise<'sent' | 'failed' | number> {
     let code: string;
@@ -127,11 +139,18 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
     await finishLogin(r, account, 'pwd');
   };
 
-  const signUp: Handler = async ({ show, email = '', form }) => {
+  const signUp: Handler = async ({ req, show, email = '', form }) => {
     const password = form.get('password') ?? '';
     if (!looksLikeEmail(email)) return show(400, signUpPage, { email, error: TEXTS.invalidEmail });
     const problem = passwordProblem(password);
     if (problem) return show(400, signUpPage, { email, error: problem });
+    // The cheap checks first: hashing the password is what costs.
+    const wait = signUpWait(req, email);
+    if (wait) {
+      log.warn('sign-up throttled');
+      return show(429, signUpPage, { email, error: TEXTS.signUpThrottled(wait) });
+    }
+    if (findAccountByEmail(db, email)) return show(409, signUpPage, { email, error: TEXTS.accountExists });
     let created;
     try {
       created = await createAccount(db, email, password);
@@ -158,7 +177,9 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
     await finishLogin(r, { ...account!, emailVerified: true }, 'otp');
   };
 
-  const resendCode: Handler = async ({ show, email = '' }) => {
+  const resendCode: Handler = async ({ req, show, email = '' }) => {
+    const wait = codeWait(req, email);
+    if (wait) return show(429, verifyPage, { email, error: TEXTS.codesThrottled(wait) });
     const account = findAccountByEmail(db, email);
     if (account && !account.emailVerified) {
       const sent = await sendCode(account, 'verify');
@@ -168,8 +189,10 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
     show(200, verifyPage, { email, notice: TEXTS.codeResent });
   };
 
-  const forgot: Handler = async ({ show, email = '' }) => {
+  const forgot: Handler = async ({ req, show, email = '' }) => {
     if (!looksLikeEmail(email)) return show(400, forgotPage, { email, error: TEXTS.invalidEmail });
+    const wait = codeWait(req, email);
+    if (wait) return show(429, forgotPage, { email, error: TEXTS.codesThrottled(wait) });
     const account = findAccountByEmail(db, email);
     // The same answer whether or not the account exists.
     if (account) {

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { createAccount } from './accounts.ts';
 import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './const.ts';
+import { takeAllowance } from './throttle.ts';
 import { Browser, authorizeUrl, field, outboxCode, pkce } from './testing.ts';
 
 /** A browser on the sign-in page of a fresh authorization request. */
@@ -161,6 +162,59 @@ describe('throttling of failed sign-ins', () => {
       await post('', { email: `guess-${i}@example.test`, password: 'wrong' });
     }
     assert.equal((await post('', { email: 'other@example.test', password: 'other-password' })).status, 429);
+  });
+});
+
+describe('throttling of sign-ups and e-mailed codes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ signUpsPerAddressPerHour: 4, signUpsPerEmailPerHour: 2, codesPerAddressPerHour: 3, codesPerEmailPerHour: 2 });
+  });
+  after(async () => { await server.stop(); });
+
+  it('counts sign-ups per e-mail and per network address, and says how long to wait', async () => {
+    const { post } = await open(server);
+    const steps: [string, number, RegExp][] = [
+      ['a@example.test', 200, /Verify your e-mail/],
+      ['a@example.test', 409, /already exists/],
+      // The e-mail's allowance is used up; a refused post counts for nothing.
+      ['a@example.test', 429, /Too many accounts have been created from here or for this e-mail address\. Try again in 60 minutes\./],
+      ['b@example.test', 200, /Verify your e-mail/],
+      ['c@example.test', 200, /Verify your e-mail/],
+      // Four from this address.
+      ['d@example.test', 429, /Try again in 60 minutes/],
+    ];
+    for (const [email, status, text] of steps) {
+      const page = await post('/signup', { email, password: 'long enough' });
+      assert.equal(page.status, status, email);
+      assert.match(page.html, text, email);
+      assert.equal(field(page.html, 'email'), email, 'the address typed is kept');
+    }
+    const made = server.ctx.db.prepare('SELECT email FROM accounts ORDER BY email').pluck().all();
+    assert.deepEqual(made, ['a@example.test', 'b@example.test', 'c@example.test']);
+  });
+
+  it('counts new codes and password resets together, whether or not the account exists', async () => {
+    const { post } = await open(server);
+    const steps: [string, Record<string, string>, number][] = [
+      ['/forgot', { email: 'x@example.test' }, 200],
+      ['/verify/resend', { email: 'x@example.test' }, 200],
+      ['/forgot', { email: 'x@example.test' }, 429],
+      ['/forgot', { email: 'y@example.test' }, 200],
+      ['/verify/resend', { email: 'z@example.test' }, 429],
+    ];
+    for (const [path, form, status] of steps) {
+      const page = await post(path, form);
+      assert.equal(page.status, status, `${path} ${form.email}`);
+      if (status === 429) assert.match(errorText(page.html)!, /Too many codes have been asked for from here or for this e-mail address\. Try again in 60 minutes\./);
+    }
+  });
+
+  it('opens again when the hour is over', () => {
+    const allow = [{ key: 'test:window', limit: 1 }];
+    assert.equal(takeAllowance(server.ctx.db, allow, 60_000, 0), 0);
+    assert.equal(takeAllowance(server.ctx.db, allow, 60_000, 59_000), 1);
+    assert.equal(takeAllowance(server.ctx.db, allow, 60_000, 60_000), 0);
   });
 });
 

@@ -10,6 +10,10 @@ export const TEXTS = {
   mailFailed: 'We could not send the e-mail just now. Please try again in a moment.',
   missingCredentials: 'Enter your e-mail address and password.',
   throttled: (minutes: number) => `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  signUpThrottled: (minutes: number) =>
+    `Too many accounts have been created from here or for this e-mail address. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  codesThrottled: (minutes: number) =>
+    `Too many codes have been asked for from here or for this e-mail address. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
   wrongCredentials: 'Incorrect e-mail address or password.',
   notVerified: 'Your e-mail address is not verified yet. Enter the code we sent you to finish signing in.',
   invalidEmail: 'Enter a valid e-mail address.',

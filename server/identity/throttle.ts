@@ -42,3 +42,32 @@ export function recordFailure(db: Db, email: string, address: string, now = Date
 export function clearAccountFailures(db: Db, email: string): void {
   db.prepare('DELETE FROM auth_throttle WHERE key = ?').run(`account:${email}`);
 }
+
+/** One count of requests in a window, and how many it allows. */
+export interface Allowance {
+  key: string;
+  limit: number;
+}
+
+/**
+ * Counts one request under every key, unless one of them is already at its limit in the window: then
+ * nothing is counted and the answer is the minutes until that window ends. 0 when the request may go on.
+ * Shares the failures table: keys carry their own prefix ('signup-address:', 'codes-email:', ...).
+ */
+export function takeAllowance(db: Db, allowances: Allowance[], windowMs: number, now = Date.now()): number {
+  const read = db.prepare('SELECT failures, window_start FROM auth_throttle WHERE key = ?');
+  const upsert = db.prepare(`INSERT INTO auth_throttle (key, failures, window_start) VALUES (?, 1, ?)
+    ON CONFLICT (key) DO UPDATE SET
+      failures = CASE WHEN ? - window_start >= ? THEN 1 ELSE failures + 1 END,
+      window_start = CASE WHEN ? - window_start >= ? THEN ? ELSE window_start END`);
+  return db.transaction(() => {
+    let until = 0;
+    for (const { key, limit } of allowances) {
+      const row = read.get(key) as { failures: number; window_start: number } | undefined;
+      if (row && now - row.window_start < windowMs && row.failures >= limit) until = Math.max(until, row.window_start + windowMs);
+    }
+    if (until) return Math.max(1, Math.ceil((until - now) / 60_000));
+    for (const { key } of allowances) upsert.run(key, now, now, windowMs, now, windowMs, now);
+    return 0;
+  })();
+}
