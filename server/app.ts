@@ -8,7 +8,7 @@ import { createGraphqlRoute } from './graphql/index.ts';
 import { createIdentityRoute } from './identity/index.ts';
 import { createAnalyticsRoute } from './analytics/index.ts';
 import { createRecordingsRoute } from './recordings/index.ts';
-import { startJobs } from './jobs/index.ts';
+import { createDevPushRoute, startJobs } from './jobs/index.ts';
 import { createWebRoute } from './web/index.ts';
 
 /** How long requests in flight get to finish when the server stops. */
@@ -52,6 +52,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await createGraphqlRoute(ctx),
     await createAnalyticsRoute(ctx),
     await createRecordingsRoute(ctx),
+    createDevPushRoute(ctx),
     await createWebRoute(ctx),
   ];
   const jobs = startJobs(ctx);

@@ -37,6 +37,11 @@ export interface Settings {
   codesPerAddressPerHour: number;
   codesPerEmailPerHour: number;
   deletionIntervalMinutes: number;
+  /** Local hour (0 to 23) the daily reminder goes out at, in each device's own timezone. */
+  reminderHour: number;
+  /** Base address of the push service's HTTP API (`…/send`, `…/getReceipts`); null: local outbox only. */
+  pushApiUrl: string | null;
+  pushAccessToken: string | null;
   workers: number;
 }
 
@@ -61,6 +66,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (deletionIntervalMinutes <= 0 || deletionIntervalMinutes > 24 * 60) {
     throw new Error('DELETION_INTERVAL_MINUTES must be more than 0 and at most 1440 (a day)');
   }
+  const reminderHour = overrides.reminderHour ?? num(env.REMINDER_HOUR, 19);
+  if (!Number.isInteger(reminderHour) || reminderHour < 0 || reminderHour > 23) {
+    throw new Error('REMINDER_HOUR must be a whole hour from 0 to 23');
+  }
+  // A production server pushes through the Expo service unless told otherwise; local mode only when asked.
+  const pushApiUrl = str(env.PUSH_API_URL) ?? (mode === 'production' ? 'https://exp.host/--/api/v2/push' : null);
   const base: Settings = {
     mode,
     port,
@@ -89,6 +100,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     codesPerAddressPerHour: num(env.CODES_PER_ADDRESS_PER_HOUR, 30),
     codesPerEmailPerHour: num(env.CODES_PER_EMAIL_PER_HOUR, 5),
     deletionIntervalMinutes,
+    reminderHour,
+    pushApiUrl,
+    pushAccessToken: str(env.PUSH_ACCESS_TOKEN),
     workers: num(env.WORKERS, 1),
   };
   return { ...base, ...overrides };
