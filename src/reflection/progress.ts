@@ -1,4 +1,5 @@
 import type { LogEntry, ModuleCompletion } from '../backend/records';
+import { isDone, lessonByNumber } from '../journey/programme';
 
 /** Highest completed lesson; `null` (none) compares below every number. */
 export type Level = number | null;
@@ -16,7 +17,7 @@ export function highestLesson(completions: readonly ModuleCompletion[]): Level {
   return h;
 }
 
-export const lessonCompleted = (completions: readonly ModuleCompletion[], k: number) => completions.some((c) => c.number === k);
+export const lessonCompleted = isDone;
 
 export function sameLocalDay(iso: string | null | undefined, now: Date): boolean {
   if (!iso) return false;
@@ -33,7 +34,7 @@ export function reflectionProgress(count: number, h: Level, completions: readonl
 }
 
 export function lessonDue(count: number, h: Level, completions: readonly ModuleCompletion[]): boolean {
-  if (count > 0 && !completions.some((c) => c.number === h)) return true;
+  if (count > 0 && (h === null || !isDone(completions, h))) return true;
   return reflectionProgress(count, h, completions) === 7 && rank(h) < 10;
 }
 
@@ -112,21 +113,12 @@ export function pressTarget({ D, T, U, h }: Pick<DayState, 'D' | 'T' | 'U' | 'h'
   return { kind: 'practice', route: 'Reflect', screen: 'Modify' };
 }
 
-const lessonTable: [minCount: number, h: number, route: string][] = [
-  [56, 9, 'Commit'],
-  [49, 8, 'ManageTime'],
-  [42, 7, 'Motivational'],
-  [35, 6, 'ManageDiscomfort'],
-  [28, 5, 'Rationalizations'],
-  [21, 4, 'DefiningAchievableTasks'],
-  [21, 3, 'Change'],
-  [14, 2, 'ReinforcementFactors'],
-  [7, 1, 'Beliefs'],
-  [1, 0, 'UnderstandingProcrastination'],
-];
-
-/** The lesson route to open for this many entries at level h, or null when none matches. */
+/**
+ * The lesson route to open for this many entries at level h: the next lesson once the programme's count
+ * for it is reached, the profile with no entries, else null.
+ */
 export function dueLessonRoute(count: number, h: Level): string | null {
-  for (const [min, level, route] of lessonTable) if (count >= min && h === level) return route;
-  return count === 0 ? 'ProcrastinationProfile' : null;
+  if (count === 0) return 'ProcrastinationProfile';
+  const next = h === null ? undefined : lessonByNumber(h + 1);
+  return next && count >= next.opensAt ? next.route : null;
 }

@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import type { LessonRouteName } from '../../shell/navigation/types';
+import { Events, track } from '../../shell/analytics';
+import type { LessonRouteName } from '../programme';
 import { finishLesson } from './finish';
 
 export interface LessonIdentity {
@@ -15,9 +16,14 @@ export function useLesson() {
   const lesson = useContext(LessonContext);
   if (!lesson) throw new Error('useLesson is used outside a lesson flow');
   const navigation = useNavigation();
+  const goTo = (page: string, params?: { position: number }) =>
+    navigation.dispatch(StackActions.push(lesson.route, params ? { screen: page, params } : { screen: page }));
   return {
     ...lesson,
-    goTo: (page: string) => navigation.dispatch(StackActions.push(lesson.route, { screen: page })),
-    finish: (then?: () => void) => finishLesson(navigation, lesson.number, then),
+    goTo,
+    back: () => navigation.goBack(),
+    activityViewed: () => track(Events.LessonActivityViewed, { lesson: lesson.number }),
+    /** Records the completion, reports it, and leaves for the Journey, or opens `next` of this lesson. */
+    finish: (next?: string) => finishLesson(navigation, lesson.number, next ? () => goTo(next) : undefined),
   };
 }

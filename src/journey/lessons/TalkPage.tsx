@@ -9,12 +9,12 @@ export interface TalkProps {
   title: string;
   /** The page "Complete" opens. */
   next: string;
-  /** Runs right after the next page is opened. */
-  onNext?: () => void;
+  /** Report "Lesson Activity Viewed" right after the next page is opened. */
+  reportsActivity?: boolean;
 }
 
 /** The lesson's audio talk, and nothing else. */
-export function TalkPage({ file, title, next, onNext }: TalkProps) {
+export function TalkPage({ file, title, next, reportsActivity }: TalkProps) {
   const lesson = useLesson();
   return (
     <AudioPlayer
@@ -22,7 +22,7 @@ export function TalkPage({ file, title, next, onNext }: TalkProps) {
       title={title}
       next={() => {
         lesson.goTo(next);
-        onNext?.();
+        if (reportsActivity) lesson.activityViewed();
       }}
     />
   );

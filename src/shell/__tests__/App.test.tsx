@@ -5,7 +5,7 @@ import type { AuthUser } from '../../backend/auth';
 // The screens behind the routes stand in as their names, so only the map itself is under test.
 jest.mock('../../journey', () => {
   const { Text } = require('react-native');
-  return { JourneyScreen: () => <Text>Journey screen</Text>, lessonScreens: {} };
+  return { JourneyScreen: () => <Text>Journey screen</Text>, lessonScreens: {}, lessons: [] };
 });
 jest.mock('../../reflection', () => {
   const { Text } = require('react-native');

@@ -4,8 +4,7 @@ import { GoalPage } from './GoalPage';
 
 export const Commit = createLessonFlow({
   number: 10,
-  route: 'Commit',
-  talk: { file: '10.mp3', title: 'Commitment devices and reminders', next: 'Goal' },
+  afterTalk: 'Goal',
   pages: { Goal: GoalPage, Action: ActionPage },
   completion: {
     heading: 'Your mission!',

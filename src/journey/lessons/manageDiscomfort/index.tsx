@@ -2,8 +2,6 @@ import { createLessonFlow } from '../createLessonFlow';
 
 export const ManageDiscomfort = createLessonFlow({
   number: 7,
-  route: 'ManageDiscomfort',
-  talk: { file: '7.mp3', title: 'Manage discomfort', next: 'Success' },
   completion: {
     heading: "Well done, you've completed lesson seven 🎉",
     message:

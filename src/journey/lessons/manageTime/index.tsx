@@ -2,8 +2,6 @@ import { createLessonFlow } from '../createLessonFlow';
 
 export const ManageTime = createLessonFlow({
   number: 9,
-  route: 'ManageTime',
-  talk: { file: '9.mp3', title: 'Manage your time', next: 'Success' },
   completion: {
     heading: "Well done, you've completed lesson nine 🎉",
     message:

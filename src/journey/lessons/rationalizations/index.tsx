@@ -2,8 +2,6 @@ import { createLessonFlow } from '../createLessonFlow';
 
 export const Rationalizations = createLessonFlow({
   number: 6,
-  route: 'Rationalizations',
-  talk: { file: '6.mp3', title: 'Overcome rationalizations', next: 'Success' },
   completion: {
     heading: "Well done, you've completed lesson six 🎉",
     message:

@@ -1,0 +1,104 @@
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { currentRoute, renderRoot, rootNavigation, rootRoutes } from '../../../../jest/renderRoot';
+import { fakeBackend } from '../../../../jest/fakeBackend';
+import { useStore } from '../../../state';
+import { resetFailedCompletions } from '../../completion';
+import { presetExcuses, presetTasks } from '../understandingProcrastination/presets';
+
+jest.mock('../../../backend/graphql', () => ({ graphql: jest.fn() }));
+jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics/events'), track: jest.fn() }));
+jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })) }));
+const { graphql } = jest.requireMock('../../../backend/graphql') as { graphql: jest.Mock };
+const { track } = jest.requireMock('../../../shell/analytics') as { track: jest.Mock };
+const notifications = jest.requireMock('expo-notifications') as { requestPermissionsAsync: jest.Mock };
+
+const yesterday = new Date(Date.now() - 86_400_000).toISOString();
+let backend: ReturnType<typeof fakeBackend>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  resetFailedCompletions();
+  backend = fakeBackend();
+  graphql.mockImplementation(backend.graphql);
+  useStore.setState({
+    user: { username: 'u', sub: 'o', attributes: {} },
+    tasks: ['Typed earlier'],
+    excuses: ['My own excuse'],
+    logEntries: [{ id: 'e1', task: 'Taxes', createdAt: yesterday } as never],
+    moduleCompletions: [{ id: 'c0', number: 0, insight: '', createdAt: yesterday } as never],
+  });
+});
+
+async function openFromRing() {
+  await renderRoot();
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Listen' }));
+  expect(screen.getByText('Understanding your procrastination')).toBeTruthy();
+  expect(rootRoutes()).toEqual(['Main', 'UnderstandingProcrastination']);
+  // Under the lesson the Journey tab is the selected one, so back from the talk shows it.
+  const tabs = rootNavigation.getRootState()!.routes[0].state!;
+  expect(tabs.routes[tabs.index!].name).toBe('Journey');
+}
+
+it('the ring opens lesson one over the Journey; ticks replace the lists; Finish ends on the reminders page', async () => {
+  await openFromRing();
+  const user = userEvent.setup();
+  await user.press(screen.getByText('Complete'));
+  expect(track).toHaveBeenCalledWith('Lesson Activity Viewed', { lesson: 1 });
+  expect(screen.getByText('What do you procrastinate?')).toBeTruthy();
+  expect(presetTasks).toHaveLength(27);
+  for (const label of presetTasks) expect(screen.getByRole('checkbox', { name: label })).not.toBeChecked();
+
+  // Every change stores the ticked labels at that moment; clearing the last one stores an empty list.
+  await user.press(screen.getByRole('checkbox', { name: 'Paying bills' }));
+  expect(useStore.getState().tasks).toEqual(['Paying bills']);
+  await user.press(screen.getByRole('checkbox', { name: 'Making plans' }));
+  expect(useStore.getState().tasks).toEqual(['Making plans', 'Paying bills']);
+  await user.press(screen.getByRole('checkbox', { name: 'Making plans' }));
+  await user.press(screen.getByRole('checkbox', { name: 'Paying bills' }));
+  expect(useStore.getState().tasks).toEqual([]);
+  await user.press(screen.getByRole('checkbox', { name: 'Tax return' }));
+
+  await user.press(screen.getByText('Continue'));
+  expect(screen.getByText('What rationalisations for procrastinating do you use?')).toBeTruthy();
+  expect(presetExcuses).toHaveLength(15);
+  // Untouched, the excuses stay as they were.
+  await user.press(screen.getAllByText('Continue').at(-1)!);
+  expect(useStore.getState().excuses).toEqual(['My own excuse']);
+
+  expect(screen.getByText("Well done you've completed your first lesson 🎉")).toBeTruthy();
+  await user.press(screen.getByText('Finish'));
+  expect(backend.inputs('createModuleCompletion')).toEqual([{ number: 1, insight: '' }]);
+  expect(track).toHaveBeenCalledWith('Lesson Completed', { lesson: 1 });
+  expect(screen.getByText('Send reminders to add daily reflection?')).toBeTruthy();
+  expect(useStore.getState().tasks).toEqual(['Tax return']);
+
+  await user.press(screen.getByText('Send me reminders'));
+  expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  expect(rootRoutes()).toEqual(['Main']);
+  expect(currentRoute()?.name).toBe('Log');
+  expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull();
+});
+
+it('going back shows a fresh unticked page; "Don\'t send reminders" leaves at once', async () => {
+  await openFromRing();
+  const user = userEvent.setup();
+  await user.press(screen.getByText('Complete'));
+  await user.press(screen.getByRole('checkbox', { name: 'Opening mail' }));
+  await user.press(screen.getByText('Continue'));
+  // Back from the excuses: the task page as it was left.
+  await act(async () => rootNavigation.goBack());
+  expect(screen.getByRole('checkbox', { name: 'Opening mail' })).toBeChecked();
+  // Back to the talk and forward again: a fresh, unticked page that leaves the list alone.
+  await act(async () => rootNavigation.goBack());
+  await user.press(screen.getByText('Complete'));
+  expect(screen.getByRole('checkbox', { name: 'Opening mail' })).not.toBeChecked();
+  expect(useStore.getState().tasks).toEqual(['Opening mail']);
+
+  await user.press(screen.getByText('Continue'));
+  await user.press(screen.getAllByText('Continue').at(-1)!);
+  await user.press(screen.getByText('Finish'));
+  await user.press(screen.getByText("Don't send reminders"));
+  expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  expect(rootRoutes()).toEqual(['Main']);
+  expect(currentRoute()?.name).toBe('Log');
+});

@@ -1,0 +1,74 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { contentMaxWidth, fontSize, palette, useAppTheme } from '../../../shell/theme';
+import { askNotificationPermission } from './permission';
+
+/** `Main` alone, on its first tab (Reflections); nothing of the lesson stays behind. */
+const toMain = CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] });
+
+function BellIllustration() {
+  return (
+    <Svg width={320} height={200} viewBox="0 0 320 200" accessibilityElementsHidden importantForAccessibility="no">
+      <Rect x={40} y={150} width={240} height={10} rx={5} fill={palette.coolGray[300]} />
+      <Path d="M160 30c-30 0-48 22-48 52v38l-16 20h128l-16-20V82c0-30-18-52-48-52z" fill={palette.secondary} />
+      <Circle cx={160} cy={150} r={12} fill={palette.warning} />
+      <Circle cx={160} cy={26} r={7} fill={palette.secondary} />
+      <Path d="M222 52c10 8 16 20 16 34M98 52c-10 8-16 20-16 34" stroke={palette.primary} strokeWidth={5} fill="none" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+/** Asks whether to send reminders, then lands on the Reflections tab either way. */
+export function NotificationsPage() {
+  const theme = useAppTheme();
+  const navigation = useNavigation();
+  const [asking, setAsking] = useState(false);
+
+  const sendReminders = async () => {
+    setAsking(true);
+    try {
+      await askNotificationPermission();
+    } catch {
+      // The request itself failed: stay here, so the person can still choose.
+      setAsking(false);
+      return;
+    }
+    navigation.dispatch(toMain);
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.background }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.column}>
+          <BellIllustration />
+          <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
+            Send reminders to add daily reflection?
+          </Text>
+          <Text style={[styles.line, { color: theme.text }]}>
+            This helps you establish the habit required to overcome procrastination.
+          </Text>
+        </View>
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Button mode="contained" onPress={sendReminders} loading={asking} disabled={asking}>
+          Send me reminders
+        </Button>
+        <Button mode="text" onPress={() => navigation.dispatch(toMain)}>
+          Don't send reminders
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
+  column: { width: contentMaxWidth, alignItems: 'center', gap: 16 },
+  title: { fontSize: fontSize['2xl'], fontWeight: 'bold', textAlign: 'center' },
+  line: { fontSize: fontSize.sm, textAlign: 'center' },
+  buttons: { width: '100%', padding: 16, gap: 8 },
+});

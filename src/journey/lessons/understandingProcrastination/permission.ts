@@ -1,0 +1,7 @@
+import * as Notifications from 'expo-notifications';
+import type { AskPermission } from './permissionTypes';
+
+/** Asks the operating system to show notifications; completes when the request has finished. */
+export const askNotificationPermission: AskPermission = async () => {
+  await Notifications.requestPermissionsAsync();
+};
