@@ -96,4 +96,52 @@ describe('history and second presses', () => {
     const completions = rows(system, 'module_completions', user.owner);
     assert.deepEqual(completions.map((c) => c.number), [0]);
   });
+
+  test('reflection: a reload mid-way keeps the answers and the step; a double Continue stores one entry; back from success reopens nothing', async () => {
+    const user = await seedUser(system, { lessons: [0] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('button', { name: 'Reflect' }).waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Reflect' }).click();
+    await page.getByText('What are you procrastinating?').waitFor();
+    await page.getByText(/^(Add a task \+|Other task \+)$/).last().click();
+    await page.getByPlaceholder('Describe the task...').last().fill('Write the report.');
+    await page.getByText('Submit', { exact: true }).last().click();
+    await page.getByRole('checkbox', { name: 'Dread' }).last().click();
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText("There's plenty of time, so I'll do it later.").last().waitFor();
+    assert.match(page.url(), /\/reflections\/reflect\/[a-z-]+$/);
+
+    // Reload on the excuse step: the same step, the answers so far kept.
+    await page.reload();
+    await page.getByText("There's plenty of time, so I'll do it later.").last().waitFor({ timeout: 20_000 });
+    await noRawJson(page);
+    await page.getByText("There's plenty of time, so I'll do it later.").last().click();
+    await page.getByPlaceholder('Type your reflections here...').last().fill('It feels huge.');
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText(/You’re procrastinating write the report because it’s making you feel dread\./).last().waitFor();
+
+    // Browser back and forward around the review change nothing stored.
+    await page.goBack();
+    await page.getByPlaceholder('Type your reflections here...').last().waitFor();
+    await page.goForward();
+    await page.getByText(/You’re procrastinating write the report/).last().waitFor();
+    await page.getByText('Continue', { exact: true }).last().dblclick();
+    await page.getByText("You've added today's task. Well done 🎉").last().waitFor({ timeout: 15_000 });
+
+    // Back from the success page never shows the emptied review again.
+    await page.goBack();
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByText(/You’re procrastinating\s+because/).count(), 0);
+    await page.getByRole('tab', { name: /Reflections/, selected: true }).waitFor({ timeout: 15_000 });
+    await page.goForward();
+    await page.waitForTimeout(600);
+    await noRawJson(page);
+
+    const entries = rows(system, 'log_entries', user.owner);
+    assert.equal(entries.length, 1);
+    assert.equal(entries[0].task, 'Write the report.');
+    assert.equal(entries[0].sensation, 'Dread');
+    assert.equal(entries[0].reflection, 'It feels huge.');
+  });
 });

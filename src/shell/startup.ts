@@ -1,4 +1,5 @@
 import { getCurrentUser, onAuthEvent, type AuthEvent } from '../backend/auth';
+import { keepReflectionDraft } from '../reflection/draft';
 import { useStore } from '../state';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
 import { backendDevices, registerDevice } from './devices';
@@ -45,6 +46,7 @@ export function startUp(): () => void {
   initAnalytics();
   if (!useStore.getState().user) track(Events.WelcomePageViewed);
   const unsubscribeAuth = onAuthEvent(handleAuthEvent);
+  const stopDraft = keepReflectionDraft();
 
   getCurrentUser().then(
     (user) => {
@@ -66,5 +68,6 @@ export function startUp(): () => void {
   return () => {
     removeNotificationListeners();
     unsubscribeAuth();
+    stopDraft();
   };
 }

@@ -1,4 +1,5 @@
-import React from 'react';
+import React, { useEffect } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { fontSize, useAppTheme } from '../../shell/theme';
@@ -6,7 +7,7 @@ import { FeedbackForm } from '../../connect/FeedbackForm';
 import { useStore } from '../../state';
 import { Confetti } from '../../widgets/Confetti';
 import { RecapLine } from '../../widgets/RecapLine';
-import { useFlow } from '../flow';
+import { closeStepsBehind, useFlow } from '../flow';
 import { lessonCompleted } from '../progress';
 import { StepPage, stepStyles } from '../StepPage';
 import { useLevel } from '../useLevel';
@@ -18,6 +19,9 @@ export function Success() {
   const { completions } = useLevel();
   const flow = useFlow();
   const theme = useAppTheme();
+  const navigation = useNavigation();
+  // Shown once the reflection is stored: back from here must not reopen its emptied review.
+  useEffect(() => closeStepsBehind(navigation as never), [navigation]);
   const backWithConfetti = () => flow.resetToLog({ fireConfettiCannon: true });
 
   if (count === 3 || count === 6) {

@@ -30,12 +30,23 @@ export function closeAllPages(navigation: NavigationLike) {
   addKeys(rootOf(navigation).getState());
 }
 
-/** Once a flow's records are stored: the pages behind the one shown (in its own stack) are done with. */
+/** Before a flow that lives in one stack resets that stack: every page standing in it now. */
+export function closeStackPages(navigation: NavigationLike) {
+  addKeys(navigation.getState());
+}
+
+/**
+ * Once a flow's records are stored: the pages between the stack's first page and the one shown are done
+ * with (the first page is where the flow started from, and stays open).
+ */
 export function closePagesBehind(navigation: NavigationLike) {
   const state = navigation.getState();
   if (!state) return;
-  const focused = state.routes[state.index ?? state.routes.length - 1];
-  addKeys(state, focused?.key);
+  const focused = state.index ?? state.routes.length - 1;
+  state.routes.slice(1, focused).forEach((route) => {
+    if (route.key) closed.add(route.key);
+    addKeys(route.state as AnyState | undefined);
+  });
 }
 
 /** Whether the page in view, or a navigator it stands in, belongs to a closed flow. */

@@ -2,6 +2,7 @@
 // Addresses are written for the browser's history and the address bar; only the tabs are read back, since
 // a reload elsewhere would land mid-flow without what the earlier pages gathered.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { resumableStep } from '../../reflection/draft';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
 import type { RootStackParamList } from './types';
@@ -46,13 +47,27 @@ export function pathFor(state: AnyState): string {
   return `/${segments.join('/')}${query}`;
 }
 
-/** Only the tabs come back from an address; anything else opens where the app starts. */
+const stepNames = [
+  'What', 'Capture', 'Beliefs', 'Excuse', 'Sensation', 'PositiveOutcome', 'NegativeOutcome',
+  'NegativeSelfTalk', 'OtherReflections', 'Review', 'Goal', 'Action',
+];
+
+/**
+ * Only the tabs, and the step of a reflection in progress, come back from an address; anything else
+ * opens where the app starts.
+ */
 export function stateFor(path: string): PartialState<NavigationState> | undefined {
-  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0];
+  const [first, second, third] = path.replace(/^\/+/, '').split(/[?#]/)[0].split('/');
   const tab = (Object.keys(tabPaths) as (keyof typeof tabPaths)[]).find((t) => tabPaths[t] === first);
   // A person who has not finished onboarding starts there whatever the address.
   if (!tab || initialRouteFor(useStore.getState().moduleCompletions) !== 'Main') return undefined;
-  return { routes: [{ name: 'Main', state: { routes: [{ name: tab }] } }] } as PartialState<NavigationState>;
+  const step = tab === 'Reflections' && second === 'reflect'
+    ? resumableStep(stepNames.find((n) => segmentFor(n, undefined, 0) === third))
+    : undefined;
+  const tabState = step
+    ? { index: 1, routes: [{ name: 'Log' }, { name: 'Reflect', params: { screen: step }, state: { routes: [{ name: step }] } }] }
+    : undefined;
+  return { routes: [{ name: 'Main', state: { routes: [{ name: tab, state: tabState }] } }] } as PartialState<NavigationState>;
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
