@@ -1,6 +1,7 @@
-/** The seven record types and how each is stored. The schema file and the SQL tables follow this table. */
+/** The seven record types and how each is stored, made from the app's record field table. */
+import { recordFields, recordTypes, type FieldKind, type RecordShape, type RecordType } from '../../src/backend/recordFields.ts';
 
-export type FieldKind = 'string' | 'int' | 'datetime' | 'timezone';
+export type { FieldKind, RecordType };
 
 export interface ModelField {
   name: string;
@@ -15,59 +16,12 @@ export interface Model {
   fields: ModelField[];
 }
 
-export type RecordType =
-  | 'LogEntry'
-  | 'ModuleCompletion'
-  | 'CoreBeliefs'
-  | 'ReadinessForChange'
-  | 'Feedback'
-  | 'NotificationDevice'
-  | 'AccountDeletion';
-
-const s = (name: string): ModelField => ({ name, kind: 'string' });
-const i = (name: string): ModelField => ({ name, kind: 'int' });
-
-export const models: Record<RecordType, Model> = {
-  LogEntry: {
-    type: 'LogEntry',
-    plural: 'LogEntries',
-    table: 'log_entries',
-    fields: [
-      s('task'),
-      s('subtasks'),
-      s('excuse'),
-      s('sensation'),
-      s('reflection'),
-      s('belief'),
-      s('positiveOutcome'),
-      s('negativeOutcome'),
-      { name: 'completedAt', kind: 'datetime' },
-      s('truth'),
-      s('conclusion'),
-    ],
-  },
-  ModuleCompletion: { type: 'ModuleCompletion', plural: 'ModuleCompletions', table: 'module_completions', fields: [i('number'), s('insight')] },
-  CoreBeliefs: {
-    type: 'CoreBeliefs',
-    plural: 'CoreBeliefs',
-    table: 'core_beliefs',
-    fields: ['needToBeInCharge', 'pleasureSeeking', 'fearOfFailure', 'fearOfUncertainty', 'lowSelfConfidence', 'depletedEnergy'].map(i),
-  },
-  ReadinessForChange: {
-    type: 'ReadinessForChange',
-    plural: 'ReadinessForChanges',
-    table: 'readiness_for_changes',
-    fields: ['worthwhile', 'willingness', 'ability'].map(i),
-  },
-  Feedback: { type: 'Feedback', plural: 'Feedbacks', table: 'feedbacks', fields: [i('rating'), s('liked'), s('improvements')] },
-  NotificationDevice: {
-    type: 'NotificationDevice',
-    plural: 'NotificationDevices',
-    table: 'notification_devices',
-    fields: [s('token'), { name: 'timezone', kind: 'timezone' }],
-  },
-  AccountDeletion: { type: 'AccountDeletion', plural: 'AccountDeletions', table: 'account_deletions', fields: [] },
-};
+export const models = Object.fromEntries(
+  recordTypes.map((type) => {
+    const { plural, table, fields }: RecordShape = recordFields[type];
+    return [type, { type, plural, table, fields: fields.map(([name, kind]) => ({ name, kind })) }];
+  }),
+) as Record<RecordType, Model>;
 
 export const modelList: Model[] = Object.values(models);
 

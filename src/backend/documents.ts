@@ -20,6 +20,7 @@ import type {
   ReadinessForChange,
   UpdateLogEntryInput,
 } from './records';
+import { selectionOf, type RecordType } from './recordFields';
 
 /** A document string that also carries the shape of its answer and of its variables. */
 export type Doc<TData, TVars> = string & { readonly __data?: TData; readonly __vars?: TVars };
@@ -28,18 +29,9 @@ type ListVars = { filter?: Record<string, unknown> | null; limit?: number | null
 type IndexVars = ListVars & { sortDirection?: 'ASC' | 'DESC' | null };
 type AnyInput = Record<string, unknown>;
 
-const fields = {
-  LogEntry: `id task subtasks excuse sensation reflection belief positiveOutcome negativeOutcome completedAt truth conclusion owner createdAt updatedAt`,
-  ModuleCompletion: `id number insight owner createdAt updatedAt`,
-  CoreBeliefs: `id needToBeInCharge pleasureSeeking fearOfFailure fearOfUncertainty lowSelfConfidence depletedEnergy createdAt updatedAt owner`,
-  ReadinessForChange: `id worthwhile willingness ability createdAt updatedAt owner`,
-  Feedback: `id rating liked improvements createdAt updatedAt owner`,
-  NotificationDevice: `id token timezone createdAt updatedAt owner`,
-  AccountDeletion: `id createdAt updatedAt owner`,
-};
-type TypeName = keyof typeof fields;
+type TypeName = RecordType;
 
-const selection = (type: TypeName) => fields[type].split(' ').join('\n    ');
+const selection = (type: TypeName) => selectionOf(type).join('\n    ');
 
 function mutation<K extends string, T, I>(root: K, type: TypeName) {
   const op = root[0].toUpperCase() + root.slice(1, root.length - type.length);

@@ -66,4 +66,50 @@ describe('the documents the app carries', () => {
     expect(fieldsOf(documents.listCoreBeliefs)).toEqual(['items', 'nextToken']);
     expect(fieldsOf(documents.createAccountDeletion)).toEqual(['id', 'createdAt', 'updatedAt', 'owner']);
   });
+
+  // The managed backend's generated text, whitespace and all: documents made from the field table keep it.
+  it('keep the generated form to the character', () => {
+    expect(documents.updateCoreBeliefs).toBe(`mutation UpdateCoreBeliefs(
+  $input: UpdateCoreBeliefsInput!
+  $condition: ModelCoreBeliefsConditionInput
+) {
+  updateCoreBeliefs(input: $input, condition: $condition) {
+    id
+    needToBeInCharge
+    pleasureSeeking
+    fearOfFailure
+    fearOfUncertainty
+    lowSelfConfidence
+    depletedEnergy
+    createdAt
+    updatedAt
+    owner
+  }
+}`);
+    expect(documents.moduleCompletionsByOwner).toBe(`query ModuleCompletionsByOwner(
+  $owner: String!
+  $sortDirection: ModelSortDirection
+  $filter: ModelModuleCompletionFilterInput
+  $limit: Int
+  $nextToken: String
+) {
+  moduleCompletionsByOwner(
+    owner: $owner
+    sortDirection: $sortDirection
+    filter: $filter
+    limit: $limit
+    nextToken: $nextToken
+  ) {
+    items {
+      id
+      number
+      insight
+      owner
+      createdAt
+      updatedAt
+    }
+    nextToken
+  }
+}`);
+  });
 });
