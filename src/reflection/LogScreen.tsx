@@ -2,7 +2,7 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Log } from './Log';
 import { LogEntry } from './LogEntry';
-import { Practice } from './Practice';
+import { Practice } from '../practice';
 import { Reflect } from './Reflect';
 import type { ReflectionsStackParams } from './types';
 

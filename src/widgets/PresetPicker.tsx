@@ -5,27 +5,34 @@ import { fontSize, useAppTheme } from '../shell/theme';
 import { ChoiceButton } from './ChoiceButton';
 
 export interface PresetPickerProps {
-  heading: string;
+  /** Left out where the page draws its own heading above the picker. */
+  heading?: string;
   /** One line, or several. */
-  instruction: string | string[];
+  instruction?: string | string[];
   choices: string[];
   addLabel: string;
   placeholder: string;
   /** `typed` is true when the answer came from the typing box. */
   onAnswer: (text: string, typed: boolean) => void;
   disabled?: boolean;
+  /** How the button that opens the typing box is drawn: a link (the default) or a solid button. */
+  addMode?: 'text' | 'contained';
+  /** The typing box's widest width. */
+  inputMaxWidth?: number;
 }
 
 /** Pick one of the offered choices, or type a new answer. */
-export function PresetPicker({ heading, instruction, choices, addLabel, placeholder, onAnswer, disabled }: PresetPickerProps) {
+export function PresetPicker({ heading, instruction = [], choices, addLabel, placeholder, onAnswer, disabled, addMode = 'text', inputMaxWidth }: PresetPickerProps) {
   const theme = useAppTheme();
   const [typing, setTyping] = useState(false);
   const [text, setText] = useState('');
   return (
     <View>
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
-        {heading}
-      </Text>
+      {heading ? (
+        <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+          {heading}
+        </Text>
+      ) : null}
       {(Array.isArray(instruction) ? instruction : [instruction]).map((line, i) => (
         <Text key={i} style={[styles.instruction, { color: theme.text }]}>
           {line}
@@ -40,7 +47,7 @@ export function PresetPicker({ heading, instruction, choices, addLabel, placehol
             onChangeText={setText}
             placeholder={placeholder}
             accessibilityLabel={placeholder}
-            style={styles.input}
+            style={[styles.input, inputMaxWidth ? { maxWidth: inputMaxWidth } : null]}
           />
           <Button mode="contained" onPress={() => onAnswer(text, true)} disabled={disabled} style={styles.button}>
             Submit
@@ -54,7 +61,7 @@ export function PresetPicker({ heading, instruction, choices, addLabel, placehol
           {choices.map((choice, i) => (
             <ChoiceButton key={i} label={choice} onPress={() => onAnswer(choice, false)} disabled={disabled} accessibilityLabel={choice || 'Empty choice'} />
           ))}
-          <Button mode="text" onPress={() => setTyping(true)} style={styles.button}>
+          <Button mode={addMode} onPress={() => setTyping(true)} style={styles.button}>
             {addLabel}
           </Button>
         </View>

@@ -1,0 +1,51 @@
+import React, { type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
+import { RecapLine, type RecapSegment } from '../widgets/RecapLine';
+
+export interface PracticePageProps {
+  heading: string;
+  /** Lines that read the day's answers back, each a lead-in and a highlighted value. */
+  recap?: RecapSegment[][];
+  children?: ReactNode;
+  /** Drawn over the page's foot, outside the scrolling column (the failed-save message). */
+  footer?: ReactNode;
+}
+
+/** The page every practice exercise is made of: a heading, recap lines, then the page's own text and controls. */
+export function PracticePage({ heading, recap = [], children, footer }: PracticePageProps) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.background }]}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.column}>
+            <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+              {heading}
+            </Text>
+            {recap.map((segments, i) => (
+              <RecapLine key={i} segments={segments} />
+            ))}
+            {children}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {footer}
+    </View>
+  );
+}
+
+export const practiceStyles = StyleSheet.create({
+  text: { fontSize: fontSize.xs, marginBottom: 12 },
+  bold: { fontSize: fontSize.xs, fontWeight: 'bold', marginBottom: 12 },
+  button: { marginTop: 8, marginBottom: 8 },
+  input: { minHeight: 100, marginBottom: 8, width: '100%', maxWidth: 500, alignSelf: 'center' },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { paddingVertical: 24, alignItems: 'center' },
+  column: { width: contentMaxWidth, maxWidth: 640 },
+  heading: { fontSize: fontSize['2xl'], fontWeight: 'bold', marginBottom: 16 },
+});

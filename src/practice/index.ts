@@ -1,0 +1,2 @@
+export { Practice } from './PracticeStack';
+export type { PracticeRoute, PracticeStackParams } from './types';

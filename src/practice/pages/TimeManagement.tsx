@@ -1,0 +1,103 @@
+import React, { useState } from 'react';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { useAppTheme } from '../../shell/theme';
+import { useStore } from '../../state';
+import { PracticePage, practiceStyles } from '../PracticePage';
+import { usePractisedEntry } from '../practisedEntry';
+import { recap } from '../recap';
+import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
+
+const STEPS_PLACEHOLDER = 'Eg: 1. Create a new document. 2. Write the first paragraph.';
+
+export function Divide() {
+  const entry = usePractisedEntry();
+  const nav = usePracticeNav();
+  const theme = useAppTheme();
+  const [text, setText] = useState('');
+  // Only held here: the steps are stored once they are scheduled.
+  const next = () => {
+    useStore.getState().setNewLogEntry({ ...entry, subtasks: text });
+    nav.next('Schedule');
+  };
+  return (
+    <PracticePage
+      heading="Divide your highest priority task"
+      recap={[recap('Using the “zoom out” method, you identified your highest priority task: ', entry?.task, true)]}
+    >
+      <Text style={[practiceStyles.text, { color: theme.text }]}>
+        Focusing on the smaller parts of the task removes ambiguity and the feeling of being overwhelmed.
+      </Text>
+      <Text style={[practiceStyles.text, { color: theme.text }]}>Breakdown your task into at least two smaller, actionable steps.</Text>
+      <TextInput
+        mode="outlined"
+        multiline
+        value={text}
+        onChangeText={setText}
+        placeholder={STEPS_PLACEHOLDER}
+        accessibilityLabel="Your steps"
+        style={practiceStyles.input}
+      />
+      <Button mode="contained" onPress={next} style={practiceStyles.button}>
+        Continue
+      </Button>
+    </PracticePage>
+  );
+}
+
+export function Schedule() {
+  const nav = usePracticeNav();
+  const theme = useAppTheme();
+  const { run, footer } = useWriteThenAdvance();
+  // Taken once, when the page opens.
+  const [text, setText] = useState(() => String(useStore.getState().newLogEntry.subtasks ?? ''));
+  const next = () =>
+    run(
+      () => useStore.getState().updateLogEntry(String(useStore.getState().newLogEntry.id ?? ''), { subtasks: text }),
+      () => {
+        useStore.getState().setNewLogEntry({ ...useStore.getState().newLogEntry, subtasks: text });
+        nav.next('Review');
+      },
+    );
+  return (
+    <PracticePage heading="Schedule your task" footer={footer}>
+      <Text style={[practiceStyles.text, { color: theme.text }]}>
+        Add to each step an estimate of how long it will take, and the time of day at which you aim to do it.
+      </Text>
+      <TextInput
+        mode="outlined"
+        multiline
+        value={text}
+        onChangeText={setText}
+        placeholder={STEPS_PLACEHOLDER}
+        accessibilityLabel="Your scheduled steps"
+        style={practiceStyles.input}
+      />
+      <Button mode="contained" onPress={next} style={practiceStyles.button}>
+        Continue
+      </Button>
+    </PracticePage>
+  );
+}
+
+export function Review() {
+  const entry = useStore((s) => s.newLogEntry);
+  const nav = usePracticeNav();
+  const theme = useAppTheme();
+  return (
+    <PracticePage
+      heading="Review the four-steps"
+      recap={[
+        [{ text: 'You’ve completed all four-steps of effective time management.' }],
+        recap('You captured your daily tasks and identified your highest priority: ', entry.task, false),
+        recap('You then divided that task into subtasks and scheduled them through your day to eliminate ambiguity: ', entry.subtasks, false),
+      ]}
+    >
+      <Text style={[practiceStyles.text, { color: theme.text }]}>
+        Tomorrow, look back over today’s tasks first: seeing how long they really took helps you estimate better.
+      </Text>
+      <Button mode="contained" onPress={() => nav.next('Practice6')} style={practiceStyles.button}>
+        Continue
+      </Button>
+    </PracticePage>
+  );
+}
