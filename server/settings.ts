@@ -20,6 +20,8 @@ export interface Settings {
   accessTokenTtl: number;
   idTokenTtl: number;
   refreshTokenTtl: number;
+  /** Seconds in which a spent refresh token still gets the answer it got, for a client that lost it. */
+  refreshReuseSeconds: number;
   smtpUrl: string | null;
   mailFrom: string;
   googleClientId: string | null;
@@ -86,6 +88,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     accessTokenTtl: num(env.ACCESS_TOKEN_TTL_SECONDS, 3600),
     idTokenTtl: num(env.ID_TOKEN_TTL_SECONDS, 3600),
     refreshTokenTtl: num(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
+    refreshReuseSeconds: num(env.REFRESH_REUSE_SECONDS, 60),
     smtpUrl: str(env.SMTP_URL),
     mailFrom: env.MAIL_FROM ?? 'Tarrow <no-reply@tarrow.local>',
     googleClientId: str(env.GOOGLE_CLIENT_ID),

@@ -91,8 +91,9 @@ describe('sign-up to GraphQL and back out', () => {
     assert.equal(refreshed.status, 200, JSON.stringify(refreshed.body));
     assert.notEqual(refreshed.body.refresh_token, refreshToken);
     assert.equal(decodeJwt(refreshed.body.id_token).email, 'ada@example.test');
-    const reused = await tokenRequest(server.url, { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: server.ctx.settings.clientId });
-    assert.equal(reused.body.error, 'invalid_grant', 'a rotated refresh token is spent');
+    // Within the reuse window the spent token gets the same answer again (the app may have lost it).
+    const repeated = await tokenRequest(server.url, { grant_type: 'refresh_token', refresh_token: refreshToken, client_id: server.ctx.settings.clientId });
+    assert.equal(repeated.body.refresh_token, refreshed.body.refresh_token);
 
     const logout = await b.follow(`/logout?client_id=${server.ctx.settings.clientId}&logout_uri=${encodeURIComponent('tarrow://')}`);
     assert.equal(logout.status, 200);

@@ -9,6 +9,7 @@ import { createUserinfo } from './userinfo.ts';
 import { loadCookieSecrets } from './secrets.ts';
 import { hintIsOurs } from './logout.ts';
 import { createProvider, redirectUris } from './provider.ts';
+import { createRefreshGrace } from './refresh.ts';
 
 export { createAccount, deleteAccountBySub } from './accounts.ts';
 
@@ -26,6 +27,7 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
   const pages = createLoginPages({ ctx, provider, mailer, secrets, federation });
   const userinfo = createUserinfo(ctx);
   const callback = provider.callback() as unknown as (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+  const refreshGrace = createRefreshGrace(db, provider, settings.refreshReuseSeconds * 1000, log);
 
   // Only what went wrong, never the request's tokens or codes.
   provider.on('server_error', (_octx: unknown, err: Error) => log.error('sign-in server error', { error: err.message }));
@@ -79,7 +81,8 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
       req.headers.host = pub.host;
       delete req.headers['x-forwarded-host'];
       if (provider.proxy) req.headers['x-forwarded-proto'] = pub.protocol.slice(0, -1);
-      await callback(req, res);
+      if (p === '/oauth2/token' && req.method === 'POST') await refreshGrace.handle(req, res, () => callback(req, res));
+      else await callback(req, res);
       return true;
     },
     close() {

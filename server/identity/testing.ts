@@ -101,3 +101,16 @@ export async function tokenRequest(base: string, form: Record<string, string>, o
   const res = await fetch(`${base}/oauth2/token`, { method: 'POST', headers, body: new URLSearchParams(form) });
   return { status: res.status, body: await res.json() as Record<string, any> };
 }
+
+/** Signs an existing, verified account in through the hosted page and exchanges the code: the app's tokens. */
+export async function signInTokens(base: string, clientId: string, email: string, password: string) {
+  const b = new Browser(base);
+  const { verifier, challenge } = pkce();
+  const login = await b.follow(authorizeUrl(clientId, challenge));
+  const done = await b.follow(new URL(login.url).pathname, { form: { csrf: field(login.html, 'csrf')!, email, password } });
+  const code = done.location ? new URL(done.location).searchParams.get('code') : null;
+  if (!code) throw new Error(`sign-in of ${email} ended with ${done.status}`);
+  const tokens = await tokenRequest(base, { grant_type: 'authorization_code', code, code_verifier: verifier, redirect_uri: 'tarrow://', client_id: clientId });
+  if (tokens.status !== 200) throw new Error(`code exchange answered ${tokens.status}`);
+  return tokens.body as { access_token: string; id_token: string; refresh_token: string };
+}
