@@ -7,6 +7,12 @@ import type { StoredTokens } from './types';
 
 /** Tokens are refreshed this long before they expire, so no request goes out with a stale one. */
 export const REFRESH_MARGIN_MS = 2 * 60 * 1000;
+/**
+ * Waits before asking again when a refresh got no answer. The service may have rotated the token and the
+ * answer been lost on the way: within its reuse window (a minute) it gives the same answer to the token we
+ * still hold, so the retries stay well inside it.
+ */
+export const REFRESH_RETRY_DELAYS_MS = [1000, 4000];
 
 // undefined: not read from the device yet.
 let tokens: StoredTokens | null | undefined;
@@ -56,25 +62,31 @@ export async function storedTokens(): Promise<StoredTokens | null> {
 }
 
 async function refresh(stale: StoredTokens): Promise<StoredTokens | null> {
-  try {
-    const discovery = await getDiscovery();
-    const response = await refreshAsync(
-      { clientId: settings.clientId, refreshToken: stale.refreshToken, scopes: settings.scopes },
-      discovery,
-    );
-    const next = tokensFrom(response, stale);
-    // A sign-out or a new sign-in during the refresh wins over it.
-    if (tokens !== stale) return tokens ?? null;
-    await setSession(next);
-    return next;
-  } catch (e) {
-    if (e instanceof TokenError && (e.code === 'invalid_grant' || e.code === 'invalid_client')) {
-      // The sign-in is over (revoked, expired, or the account is gone).
-      if (tokens === stale) clearSession();
-      return null;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const discovery = await getDiscovery();
+      const response = await refreshAsync(
+        { clientId: settings.clientId, refreshToken: stale.refreshToken, scopes: settings.scopes },
+        discovery,
+      );
+      const next = tokensFrom(response, stale);
+      // A sign-out or a new sign-in during the refresh wins over it.
+      if (tokens !== stale) return tokens ?? null;
+      await setSession(next);
+      return next;
+    } catch (e) {
+      if (e instanceof TokenError && (e.code === 'invalid_grant' || e.code === 'invalid_client')) {
+        // The sign-in is over (revoked, expired, or the account is gone).
+        if (tokens === stale) clearSession();
+        return null;
+      }
+      // No answer (offline, cut off, the service down): ask again with the same token, then keep the
+      // sign-in; requests fail until the service answers again.
+      const delay = REFRESH_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined || tokens !== stale) return tokens === stale ? stale : (tokens ?? null);
+      await new Promise((r) => setTimeout(r, delay));
+      if (tokens !== stale) return tokens ?? null;
     }
-    // Offline or the service is down: keep the sign-in; requests fail until it answers again.
-    return stale;
   }
 }
 

@@ -174,12 +174,53 @@ describe('tokens', () => {
   });
 
   it('keep the user signed in when the service cannot be reached, and end the sign-in when it refuses', async () => {
-    await auth.setSession(stale);
-    refresh.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(auth.getCurrentUser()).resolves.toMatchObject({ sub: 'u-1' });
+    jest.useFakeTimers();
+    try {
+      await auth.setSession(stale);
+      refresh.mockRejectedValue(new TypeError('Network request failed'));
+      const user = auth.getCurrentUser();
+      await jest.advanceTimersByTimeAsync(5000);
+      await expect(user).resolves.toMatchObject({ sub: 'u-1' });
+      expect(refresh).toHaveBeenCalledTimes(3);
 
-    refresh.mockRejectedValueOnce(new AuthSession.TokenError({ error: 'invalid_grant' }));
-    await expect(auth.getCurrentUser()).rejects.toThrow();
+      refresh.mockReset();
+      refresh.mockRejectedValueOnce(new AuthSession.TokenError({ error: 'invalid_grant' }));
+      await expect(auth.getCurrentUser()).rejects.toThrow();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('after a lost answer ask again with the token they hold, and take what the service answers then', async () => {
+    jest.useFakeTimers();
+    try {
+      await auth.setSession(stale);
+      refresh.mockRejectedValueOnce(new TypeError('Network request failed'));
+      refresh.mockResolvedValueOnce({ accessToken: 'new', refreshToken: 'r-2', expiresIn: 3600 });
+      const tokens = Promise.all([auth.getAccessToken(), auth.getAccessToken()]);
+      await jest.advanceTimersByTimeAsync(1000);
+      await expect(tokens).resolves.toEqual(['new', 'new']);
+      expect(refresh.mock.calls.map((c) => c[0].refreshToken)).toEqual(['r-1', 'r-1']);
+      await expect(auth.storedTokens()).resolves.toMatchObject({ refreshToken: 'r-2' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('stop asking when the person signs out while a retry waits', async () => {
+    jest.useFakeTimers();
+    try {
+      await auth.setSession(stale);
+      refresh.mockRejectedValue(new TypeError('Network request failed'));
+      const token = auth.getAccessToken();
+      await jest.advanceTimersByTimeAsync(0);
+      auth.clearSession();
+      await jest.advanceTimersByTimeAsync(5000);
+      await expect(token).resolves.toBeNull();
+      expect(refresh).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
