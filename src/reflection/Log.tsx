@@ -90,13 +90,12 @@ export function Log() {
     async (id: string, checked: boolean) => {
       setOverrides((o) => ({ ...o, [id]: checked }));
       const isToday = id === todayId;
-      if (checked) {
-        confetti.current?.start();
-        if (isToday) track(Events.DailyReflectionMarkedAsComplete);
-      }
+      if (checked && isToday) track(Events.DailyReflectionMarkedAsComplete);
       try {
         // The stored record takes the held one's place, so the box then shows what is stored.
         await useStore.getState().setEntryCompleted(id, checked);
+        // Celebrated once the tick is stored, never beside a message that it was not.
+        if (checked) confetti.current?.start();
       } catch {
         setOverrides((o) => {
           const { [id]: _dropped, ...rest } = o;

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { Events, track } from '../../shell/analytics';
 import type { LessonRouteName } from '../programme';
 import { finishLesson } from './finish';
@@ -16,6 +16,7 @@ export function useLesson() {
   const lesson = useContext(LessonContext);
   if (!lesson) throw new Error('useLesson is used outside a lesson flow');
   const navigation = useNavigation();
+  const { key } = useRoute();
   const goTo = (page: string, params?: { position: number }) =>
     navigation.dispatch(StackActions.push(lesson.route, params ? { screen: page, params } : { screen: page }));
   return {
@@ -24,6 +25,6 @@ export function useLesson() {
     back: () => navigation.goBack(),
     activityViewed: () => track(Events.LessonActivityViewed, { lesson: lesson.number }),
     /** Records the completion, reports it, and leaves for the Journey, or opens `next` of this lesson. */
-    finish: (next?: string) => finishLesson(navigation, lesson.number, next ? () => goTo(next) : undefined),
+    finish: (next?: string) => finishLesson(navigation, lesson.number, next ? () => goTo(next) : undefined, key),
   };
 }

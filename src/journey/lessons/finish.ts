@@ -1,5 +1,6 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Events, track } from '../../shell/analytics';
+import { closeAllPages, isPageClosed } from '../../shell/navigation/closedFlows';
 import { recordCompletion } from '../completion';
 
 /** Back to the Journey tab alone, with confetti; nothing of the lesson stays in the history. */
@@ -8,13 +9,16 @@ export const toJourneyWithConfetti = CommonActions.reset({
   routes: [{ name: 'Main', params: { screen: 'Journey', params: { fireConfettiCannon: true } } }],
 });
 
-type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch'>;
+type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch'> & Parameters<typeof closeAllPages>[0];
 
 /**
  * "Finish" of a completion page: record in the background, report, and leave the lesson at once.
  * A failed record is kept for "Try again" on the Journey screen.
  */
-export function finishLesson(navigation: Nav, lesson: number, then?: () => void): void {
+export function finishLesson(navigation: Nav, lesson: number, then?: () => void, pageKey?: string): void {
+  // A second press, or the page shown again from the browser's history, records nothing more.
+  if (isPageClosed(pageKey)) return;
+  closeAllPages(navigation as never);
   recordCompletion(lesson);
   track(Events.LessonCompleted, { lesson });
   if (then) then();

@@ -69,6 +69,7 @@ describe('daily activity screen', () => {
     await userEvent.setup().press(box);
     expect(await screen.findByText(/couldn't save that change/)).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Complete Taxes' })).not.toBeChecked();
+    expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull(); // nothing to celebrate
     expect(graphql.mock.calls[0][1]).toEqual({ input: { id: 'old', completedAt: expect.any(String) } });
   });
 
@@ -81,6 +82,7 @@ describe('daily activity screen', () => {
     expect(await screen.findByText('Previously')).toBeTruthy();
     expect(screen.queryByText(/^Added today at /)).toBeNull();
     expect(screen.getByRole('checkbox', { name: 'Complete Email' })).toBeChecked();
+    expect(screen.getByTestId('confetti', { includeHiddenElements: true })).toBeTruthy();
     expect(track).toHaveBeenCalledWith('Daily Reflection Marked As Complete');
     expect(fetch).not.toHaveBeenCalled();
   });
