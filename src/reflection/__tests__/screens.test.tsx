@@ -79,10 +79,10 @@ describe('daily activity screen', () => {
     graphql.mockImplementationOnce(async (_doc, { input }) => ({ updateLogEntry: { ...today, completedAt: input.completedAt } }));
     await show();
     await userEvent.setup().press(screen.getByRole('checkbox', { name: 'Complete Email' }));
+    expect(await screen.findByTestId('confetti', { includeHiddenElements: true })).toBeTruthy(); // once stored
     expect(await screen.findByText('Previously')).toBeTruthy();
     expect(screen.queryByText(/^Added today at /)).toBeNull();
     expect(screen.getByRole('checkbox', { name: 'Complete Email' })).toBeChecked();
-    expect(screen.getByTestId('confetti', { includeHiddenElements: true })).toBeTruthy();
     expect(track).toHaveBeenCalledWith('Daily Reflection Marked As Complete');
     expect(fetch).not.toHaveBeenCalled();
   });
