@@ -8,7 +8,7 @@ import { loadSettings } from '../settings.ts';
 import { loadSigningKeys } from '../identity/keys.ts';
 import { openDb } from '../db/index.ts';
 import { freePort, mintTokens, spawnServer } from '../test-support/index.ts';
-import { Browser, pkce } from '../identity/testing.ts';
+import { Browser, pkce } from '../test-support/browser.ts';
 
 const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id } }';
 

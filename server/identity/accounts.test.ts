@@ -10,7 +10,7 @@ import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { checkCode, createAccount, deleteAccountBySub, findAccountBySub, issueCode, looksLikeEmail, CodeTooSoon } from './accounts.ts';
 import { CODE_MAX_ATTEMPTS, CODE_RESEND_INTERVAL_MS, CODE_TTL_MS } from './const.ts';
 import { loadSigningKeys } from './keys.ts';
-import { Browser, authorizeUrl, field, pkce, tokenRequest } from './testing.ts';
+import { Browser, authorizeUrl, field, pkce, tokenRequest } from '../test-support/browser.ts';
 
 it('takes addresses of the usual form only', () => {
   const cases: [string, boolean][] = [

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createRemoteJWKSet, decodeJwt, jwtVerify } from 'jose';
 import { startTestServer, gql, type TestServer } from '../test-support/index.ts';
 import type { Log } from '../http.ts';
-import { Browser, authorizeUrl, field, formAction, outboxCode, pkce, tokenRequest } from './testing.ts';
+import { Browser, authorizeUrl, field, formAction, outboxCode, pkce, tokenRequest } from '../test-support/browser.ts';
 
 const lines: string[] = [];
 const capture: Log = {

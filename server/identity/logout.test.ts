@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { decodeJwt, generateKeyPair, SignJWT } from 'jose';
 import { startTestServer, mintTokens, type TestServer } from '../test-support/index.ts';
 import { createAccount } from './accounts.ts';
-import { Browser, authorizeUrl, field, pkce, tokenRequest } from './testing.ts';
+import { Browser, authorizeUrl, field, pkce, tokenRequest } from '../test-support/browser.ts';
 
 let server: TestServer;
 before(async () => { server = await startTestServer(); });

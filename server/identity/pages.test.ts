@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { createAccount } from './accounts.ts';
 import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './const.ts';
 import { takeAllowance } from './throttle.ts';
-import { Browser, authorizeUrl, field, outboxCode, pkce } from './testing.ts';
+import { Browser, authorizeUrl, field, outboxCode, pkce } from '../test-support/browser.ts';
 
 /** A browser on the sign-in page of a fresh authorization request. */
 async function open(server: TestServer) {

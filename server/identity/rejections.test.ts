@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { createAccount } from './accounts.ts';
-import { Browser, authorizeUrl, field, pkce, tokenRequest } from './testing.ts';
+import { Browser, authorizeUrl, field, pkce, tokenRequest } from '../test-support/browser.ts';
 
 let server: TestServer;
 before(async () => { server = await startTestServer(); });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { renderScreen } from '../../../jest/renderRoot';
 import { FeedbackForm } from '../FeedbackForm';
 
 jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
@@ -8,11 +8,7 @@ const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest
 
 const show = (props: Partial<React.ComponentProps<typeof FeedbackForm>> = {}) => {
   const onSubmitted = jest.fn();
-  const view = render(
-    <PaperProvider>
-      <FeedbackForm heading="Rate your experience!" onSubmitted={onSubmitted} {...props} />
-    </PaperProvider>,
-  );
+  const view = renderScreen(<FeedbackForm heading="Rate your experience!" onSubmitted={onSubmitted} {...props} />, { navigation: false });
   return { view, onSubmitted };
 };
 

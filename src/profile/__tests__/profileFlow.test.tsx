@@ -1,6 +1,6 @@
 import React from 'react';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { NavigationContainer, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from '../../state';
 import { CompletionNotice } from '../../journey/CompletionNotice';
@@ -9,6 +9,7 @@ import { ProcrastinationProfile } from '..';
 import { leaveClosedFlows, resetClosedPages } from '../../shell/navigation/closedFlows';
 import { startRun } from '../answers';
 import { questions } from '../questions';
+import { renderScreen } from '../../../jest/renderRoot';
 
 jest.mock('../../shell/analytics', () => ({
   ...jest.requireActual('../../shell/analytics'),
@@ -23,13 +24,12 @@ const MainStub = () => <CompletionNotice />;
 const nav = createNavigationContainerRef<any>();
 
 async function start() {
-  await render(
-    <NavigationContainer ref={nav} onStateChange={leaveClosedFlows(nav)}>
-      <Root.Navigator initialRouteName="ProcrastinationProfile">
-        <Root.Screen name="Main" component={MainStub} />
-        <Root.Screen name="ProcrastinationProfile" component={ProcrastinationProfile} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  await renderScreen(
+    <Root.Navigator initialRouteName="ProcrastinationProfile">
+      <Root.Screen name="Main" component={MainStub} />
+      <Root.Screen name="ProcrastinationProfile" component={ProcrastinationProfile} />
+    </Root.Navigator>,
+    { navigation: { ref: nav, onStateChange: leaveClosedFlows(nav) } },
   );
 }
 

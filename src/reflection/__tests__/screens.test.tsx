@@ -1,7 +1,6 @@
 import React from 'react';
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { renderScreen } from '../../../jest/renderRoot';
 import type { LogEntry } from '../../backend/records';
 import { useStore, initialNewLogEntry } from '../../state';
 import { LogScreen } from '../LogScreen';
@@ -22,14 +21,7 @@ function seed(state: Partial<ReturnType<typeof useStore.getState>>) {
   return { fetch, fetchLogEntries, addLogEntry };
 }
 
-const show = () =>
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <LogScreen />
-      </NavigationContainer>
-    </PaperProvider>,
-  );
+const show = () => renderScreen(<LogScreen />);
 
 beforeEach(() => {
   graphql.mockReset();

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/state/testing/networkEnv.js
+ * @jest-environment ./jest/networkEnv.js
  *
  * The store's backend actions against the real local server (started beside this file with a fresh
  * database), signed in with tokens the server trusts.
@@ -11,7 +11,7 @@ import * as documents from '../../backend/documents';
 import { graphql, GraphqlError } from '../../backend/graphql';
 import { settings } from '../../backend/settings';
 import { backendDevices, registerDevice } from '../../shell/devices';
-import { startBackend, type TestBackend, type TestUser } from '../testing/backend';
+import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../useStore';
 
 jest.mock('../../backend/auth/tokenStore', () => {

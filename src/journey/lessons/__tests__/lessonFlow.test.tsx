@@ -1,11 +1,12 @@
 import React from 'react';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { act, screen, userEvent } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useStore } from '../../../state';
 import { JourneyScreen, lessonScreens } from '../..';
 import { resetFailedCompletions } from '../../completion';
+import { renderScreen } from '../../../../jest/renderRoot';
 
 jest.mock('expo-audio', () => ({
   useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
@@ -27,14 +28,13 @@ const Main = () => (
 
 const nav = createNavigationContainerRef<any>();
 async function openLesson(route: 'Rationalizations' | 'Commit') {
-  await render(
-    <NavigationContainer ref={nav}>
-      <Root.Navigator>
-        <Root.Screen name="Main" component={Main} />
-        <Root.Screen name="Rationalizations" component={lessonScreens.Rationalizations!} />
-        <Root.Screen name="Commit" component={lessonScreens.Commit!} />
-      </Root.Navigator>
-    </NavigationContainer>,
+  await renderScreen(
+    <Root.Navigator>
+      <Root.Screen name="Main" component={Main} />
+      <Root.Screen name="Rationalizations" component={lessonScreens.Rationalizations!} />
+      <Root.Screen name="Commit" component={lessonScreens.Commit!} />
+    </Root.Navigator>,
+    { navigation: { ref: nav } },
   );
   await act(async () => nav.navigate(route));
 }

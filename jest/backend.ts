@@ -18,7 +18,7 @@ export interface TestBackend {
 }
 
 export function startBackend(userCount = 2): Promise<TestBackend> {
-  const root = path.resolve(__dirname, '../../..');
+  const root = path.resolve(__dirname, '..');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'startBackend.mjs'), String(userCount)], {
     cwd: root,
     stdio: ['pipe', 'pipe', 'inherit'],

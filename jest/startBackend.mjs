@@ -1,6 +1,6 @@
 // Starts the real local server for the store's tests (run with `node --import tsx`), prints one JSON
 // line with its address and signed-in users (as many as the first argument asks), and stops when its standard input closes.
-import { mintTokens, startTestServer } from '../../../server/test-support/index.ts';
+import { mintTokens, startTestServer } from '../server/test-support/index.ts';
 
 const server = await startTestServer();
 const users = [];
