@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { createAccount } from './accounts.ts';
-import { signInTokens, tokenRequest } from './testing.ts';
+import { signInTokens, tokenRequest } from '../test-support/browser.ts';
 
 describe('refresh-token rotation with a lost answer', () => {
   let server: TestServer;
