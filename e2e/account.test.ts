@@ -47,7 +47,7 @@ describe('Connect tab and account deletion', () => {
     await page.getByText('Sign out', { exact: true }).last().click();
     await page.getByText('The science-based guide to overcoming procrastination. For good!').waitFor();
 
-    runAccountDeletions(system.server.ctx);
+    await runAccountDeletions(system.server.ctx);
     assert.equal(rows(system, 'log_entries', user.owner), 0);
     assert.equal(rows(system, 'module_completions', user.owner), 0);
     assert.equal(rows(system, 'log_entries', other.owner), 2);

@@ -70,12 +70,8 @@ export function startJobs(ctx: Context, times?: Partial<JobTimes>): { stop(): vo
   let stopped = false;
   const deletions = () => {
     if (stopped) return;
-    try {
-      runAccountDeletions(ctx);
-    } catch (err) {
-      // The database may be busy or closing; the next run tries again.
-      ctx.log.error('account deletion run failed', { error: (err as Error).message });
-    }
+    // The database may be busy or closing; the next run tries again.
+    runAccountDeletions(ctx).catch((err: Error) => ctx.log.error('account deletion run failed', { error: err.message }));
   };
   let reminding = false;
   const reminders = () => {

@@ -71,7 +71,7 @@ describe('account deletion job', () => {
     const stayingBefore = recordsOf(server, staying.tokens.owner);
     lines.length = 0;
 
-    const report = runAccountDeletions(server.ctx);
+    const report = await runAccountDeletions(server.ctx);
     assert.deepEqual(report, { requests: 2, accounts: 1, records: 6, failed: 0 });
 
     const db = server.ctx.db;
@@ -104,25 +104,25 @@ describe('account deletion job', () => {
     // The app stays signed in after asking; a token issued before the account went still works for a while.
     const late = await gql(server, leaving.tokens.idToken, 'mutation { createLogEntry(input: {task: "Written after"}) { id } }');
     assert.equal(late.errors, undefined);
-    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 1, failed: 0 });
+    assert.deepEqual(await runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 1, failed: 0 });
     assert.equal(recordsOf(server, leaving.tokens.owner), 1);
 
     // Once every such token has expired, the request itself goes and nothing is left.
     const later = Date.now() + (server.ctx.settings.accessTokenTtl + 120) * 1000;
-    assert.deepEqual(runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.deepEqual(await runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
     assert.equal(recordsOf(server, leaving.tokens.owner), 0);
     assert.deepEqual(pendingAccountDeletions(db), []);
-    assert.deepEqual(runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.deepEqual(await runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
     assert.equal(recordsOf(server, staying.tokens.owner), stayingBefore);
   });
 
-  test('a request from a user of another identity service removes that owner\'s records', () => {
+  test('a request from a user of another identity service removes that owner\'s records', async () => {
     // A managed user pool's user has no local account; the owner key still names the records.
     const owner = 'f5a2c0de-0000-4000-8000-000000000001::someone';
     insertRecord(server.ctx.db, 'LogEntry', owner, { task: 'Tax return' });
     insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
-    assert.deepEqual(runAccountDeletions(server.ctx), { requests: 1, accounts: 0, records: 1, failed: 0 });
-    runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
+    assert.deepEqual(await runAccountDeletions(server.ctx), { requests: 1, accounts: 0, records: 1, failed: 0 });
+    await runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
     assert.equal(recordsOf(server, owner), 0);
   });
 
@@ -151,7 +151,7 @@ describe('account deletion job', () => {
     insertRecord(db, 'LogEntry', owner, { task: 'Budgeting' });
     await new Promise((r) => setTimeout(r, 60));
     assert.equal(recordsOf(server, owner), 2, 'nothing runs after stop');
-    runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
+    await runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
     assert.equal(recordsOf(server, owner), 0);
   });
 });

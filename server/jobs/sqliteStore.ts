@@ -1,0 +1,47 @@
+import type { Db } from '../db/index.ts';
+import { forgetEmail } from '../analytics/store.ts';
+import { deleteAllForOwner, deleteRecord, getRecord, insertRecord, updateRecord } from '../graphql/records.ts';
+import { models } from '../graphql/models.ts';
+import { deleteAccountBySub, findAccountBySub } from '../identity/accounts.ts';
+import { subOfOwner } from './deletion.ts';
+import type { DeletionRequest, DeletionStore } from './storage.ts';
+
+/**
+ * The jobs' storage on the local server's database. Each owner's sweep is one transaction, so a
+ * crash leaves the request waiting for the next run, and two processes at once remove nothing twice.
+ */
+export function sqliteDeletionStore(db: Db): DeletionStore {
+  const asRequest = (r: { id: string; owner: string; createdAt: string; updatedAt: string | null }): DeletionRequest => ({
+    id: r.id,
+    owner: r.owner,
+    createdAt: r.createdAt,
+    updatedAt: r.updatedAt ?? null,
+  });
+  return {
+    async pendingDeletions() {
+      const rows = db.prepare(`SELECT id, owner, createdAt, updatedAt FROM ${models.AccountDeletion.table} ORDER BY createdAt, id`).all();
+      return (rows as DeletionRequest[]).map(asRequest);
+    },
+    async sweepOwner(owner, ids, plan) {
+      return db.transaction(() => {
+        const requests = ids.map((id) => getRecord(db, 'AccountDeletion', id)).filter((r) => r !== undefined).map(asRequest);
+        if (requests.length === 0) return null;
+        const { marker, keep, goneAt } = plan(requests);
+        const sub = subOfOwner(owner);
+        const account = sub ? findAccountBySub(db, sub) : undefined;
+        const removed = deleteAllForOwner(db, owner);
+        if (sub) {
+          forgetEmail(db, account?.email ?? null, [sub, owner]);
+          deleteAccountBySub(db, sub);
+        }
+        if (keep) {
+          insertRecord(db, 'AccountDeletion', owner, {}, { id: marker.id, createdAt: marker.createdAt });
+          updateRecord(db, 'AccountDeletion', marker.id, {}, goneAt);
+        } else {
+          deleteRecord(db, 'AccountDeletion', marker.id);
+        }
+        return { requests, removed: removed - requests.length, account: account !== undefined };
+      }).immediate();
+    },
+  };
+}
