@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, describe, test } from 'node:test';
+import { PutCommand, ScanCommand } from '@aws-sdk/lib-dynamodb';
+import { carryOutDeletions, usernameOfOwner } from '../../server/jobs/deletion.ts';
+import { dynamoDeletionStore, type Accounts } from '../jobs/dynamoStore.ts';
+import { recordTypes, type RecordType } from '../jobs/tables.ts';
+import { startTables } from './dynalite.ts';
+
+const lines: string[] = [];
+const log = { info: (msg: string, f?: object) => lines.push(JSON.stringify({ msg, ...f })), error: (msg: string, f?: object) => lines.push(JSON.stringify({ msg, ...f })) };
+const tokenLifetimeMs = 3600_000 + 60_000;
+
+/** Stands in for the user pool: the usernames that have an account. */
+function poolOf(...owners: string[]): Accounts & { users: Set<string> } {
+  const users = new Set(owners.map((o) => usernameOfOwner(o)!));
+  return { users, remove: async (owner) => users.delete(usernameOfOwner(owner) ?? '') };
+}
+
+describe('account deletion on the managed tables', () => {
+  let store: Awaited<ReturnType<typeof startTables>>;
+  before(async () => {
+    store = await startTables();
+  });
+  after(() => store.stop());
+
+  // Items as the API writes them: an id, the owner, createdAt, the type name; no updatedAt on create.
+  let clock = Date.parse('2026-03-01T10:00:00.000Z');
+  const put = (type: RecordType, owner: string, fields: Record<string, unknown> = {}) => {
+    const item = { id: randomUUID(), owner, createdAt: new Date(clock++).toISOString(), __typename: type, ...fields };
+    return store.db.send(new PutCommand({ TableName: store.tables[type], Item: item })).then(() => item);
+  };
+  const itemsOf = async (owner: string) => {
+    const all: Record<string, unknown>[] = [];
+    for (const type of recordTypes) {
+      const page = await store.db.send(new ScanCommand({ TableName: store.tables[type], ConsistentRead: true }));
+      all.push(...(page.Items ?? []).filter((i) => i.owner === owner));
+    }
+    return all;
+  };
+  const person = async (owner: string) => {
+    await put('LogEntry', owner, { task: 'Paying bills', sensation: 'Dread' });
+    await put('ModuleCompletion', owner, { number: 1, insight: '' });
+    await put('CoreBeliefs', owner, { pleasureSeeking: 12 });
+    await put('ReadinessForChange', owner, { worthwhile: 9 });
+    await put('Feedback', owner, { rating: 4, liked: 'yes' });
+    await put('NotificationDevice', owner, { token: 'ExponentPushToken[x]', timezone: '-1' });
+  };
+
+  test('removes everything of the owner who asked and nothing of the other, once', async () => {
+    const leaving = 'a1a1a1a1-0000-4000-8000-000000000001::a1a1a1a1-0000-4000-8000-000000000001';
+    const staying = 'b2b2b2b2-0000-4000-8000-000000000002::google_1234';
+    await person(leaving);
+    await person(staying);
+    // Two quick presses of "Delete account" send two requests.
+    await put('AccountDeletion', leaving);
+    await put('AccountDeletion', leaving);
+    const stayingBefore = await itemsOf(staying);
+    const pool = poolOf(leaving, staying);
+    const deletions = dynamoDeletionStore(store.db, store.tables, pool);
+    const now = Date.parse('2026-03-01T11:00:00.000Z');
+
+    assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, now), { requests: 2, accounts: 1, records: 6, failed: 0 });
+    const left = await itemsOf(leaving);
+    assert.equal(left.length, 1, 'only the oldest request is left, as a marker');
+    assert.equal(left[0].__typename, 'AccountDeletion');
+    assert.equal(left[0].updatedAt, new Date(now).toISOString());
+    assert.deepEqual([...pool.users], [usernameOfOwner(staying)]);
+    assert.deepEqual(await itemsOf(staying), stayingBefore);
+    assert.ok(!lines.join('\n').includes('a1a1a1a1'), 'the log names no one');
+
+    // A token issued before the account went still writes for a while; the marker's sweeps catch it.
+    await put('LogEntry', leaving, { task: 'Written after' });
+    assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, now + 60_000), { requests: 0, accounts: 0, records: 1, failed: 0 });
+    assert.equal((await itemsOf(leaving)).length, 1);
+
+    // Once such tokens have expired, the request goes too, and later runs find nothing to do.
+    const later = now + tokenLifetimeMs + 1;
+    assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.deepEqual(await itemsOf(leaving), []);
+    assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.deepEqual(await itemsOf(staying), stayingBefore);
+  });
+
+  test('an owner with more records than one batch or page holds is swept whole; a failing account removal waits for the next run', async () => {
+    const owner = 'c3c3c3c3-0000-4000-8000-000000000003::c3c3c3c3-0000-4000-8000-000000000003';
+    // Over a megabyte in each table: more than one page of a query or scan, and many batches.
+    for (let i = 0; i < 120; i++) await put(i % 2 ? 'LogEntry' : 'Feedback', owner, { task: 'x'.repeat(20_000) });
+    await put('AccountDeletion', owner);
+    let down = true;
+    const flaky: Accounts = {
+      remove: async () => {
+        if (down) throw new Error('user pool unavailable');
+        return true;
+      },
+    };
+    const deletions = dynamoDeletionStore(store.db, store.tables, flaky);
+    const now = Date.parse('2026-03-02T11:00:00.000Z');
+    assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, now), { requests: 0, accounts: 0, records: 0, failed: 1 });
+    const waiting = await itemsOf(owner);
+    assert.equal(waiting.length, 1, 'the records went, the request waits');
+    assert.equal(waiting[0].updatedAt, undefined, 'and is not marked done');
+    down = false;
+    assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, now), { requests: 1, accounts: 1, records: 0, failed: 0 });
+  });
+});
