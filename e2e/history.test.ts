@@ -144,4 +144,40 @@ describe('history and second presses', () => {
     assert.equal(entries[0].sensation, 'Dread');
     assert.equal(entries[0].reflection, 'It feels huge.');
   });
+
+  test('lesson six: a second Finish, browser back after Finish and a reload store one completion', async () => {
+    const user = await seedUser(system, { reflections: 28, lessons: [0, 1, 2, 3, 4, 5] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('tab', { name: /Journey/ }).click();
+    const six = page.getByTestId('lesson-card-Overcome rationalizations');
+    await six.getByRole('button', { name: 'Start lesson' }).click();
+    await page.getByRole('button', { name: /^Play, / }).waitFor({ timeout: 15_000 });
+
+    // Back from the talk and forward again: the lesson is still open where it was.
+    await press(page, 'Complete');
+    await visible(page, "Well done, you've completed lesson six 🎉");
+    await page.goBack();
+    await page.getByRole('button', { name: /^Play, / }).waitFor({ timeout: 15_000 });
+    await page.goForward();
+    await visible(page, "Well done, you've completed lesson six 🎉");
+
+    const finish = page.getByRole('button', { name: 'Finish', exact: true }).last();
+    await finish.click();
+    await finish.click({ timeout: 300, force: true }).catch(() => {});
+    await six.getByRole('button', { name: 'Review lesson' }).waitFor({ timeout: 15_000 });
+    // Back until the lesson's history is used up (the last back may leave the app): never the lesson again.
+    for (let i = 0; i < 3 && page.url().startsWith(system.url); i++) {
+      await page.goBack();
+      await page.waitForTimeout(400);
+      assert.equal(await page.getByText("Well done, you've completed lesson six 🎉").isVisible(), false);
+      if (page.url().startsWith(system.url)) await noRawJson(page);
+    }
+    if (page.url().startsWith(system.url)) await page.reload();
+    else await page.goto(`${system.url}/`);
+    await page.getByRole('tab', { name: /Reflections|Journey/ }).first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    const sixes = rows(system, 'module_completions', user.owner).filter((c) => c.number === 6);
+    assert.equal(sixes.length, 1);
+  });
 });
