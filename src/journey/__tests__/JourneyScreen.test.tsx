@@ -1,18 +1,18 @@
-import React from 'react';
-import { act, render, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { renderRoot, rootNavigation, rootRoutes } from '../../../jest/renderRoot';
 import { useStore } from '../../state';
-import { JourneyScreen } from '../JourneyScreen';
 import { resetFailedCompletions } from '../completion';
 
-const mockDispatch = jest.fn();
-let mockParams: Record<string, unknown> | undefined;
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch }),
-  useRoute: () => ({ key: 'Journey-1', name: 'Journey', params: mockParams }),
-}));
 jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics'), track: jest.fn() }));
 const { track } = jest.requireMock('../../shell/analytics');
+const journeyViews = () => track.mock.calls.filter(([e]: [string]) => e === 'Journey Page Viewed').length;
+
+let mockParams: { fireConfettiCannon?: boolean } | undefined;
+/** The real root navigator, on the Journey tab with the given parameters. */
+async function showJourney() {
+  await renderRoot();
+  await act(async () => rootNavigation.navigate('Main', { screen: 'Journey', params: mockParams }));
+}
 
 const entries = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: `e${i}`, createdAt: new Date(2024, 0, i + 1).toISOString() })) as any[];
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 it('shows a new user only the profile open, everything else locked', async () => {
   setProgress(0, []);
-  await render(<JourneyScreen />);
+  await showJourney();
   expect(card('Identify your procrastination profile').getByText('Start lesson')).toBeTruthy();
   expect(card('Identify your procrastination profile').getByLabelText('0 of 1 reflections')).toBeTruthy();
   for (const name of ['Understand the procrastination loop', 'Use commitment devices and reminders']) {
@@ -48,7 +48,7 @@ it('shows a new user only the profile open, everything else locked', async () =>
 
 it('shows a finished profile with its badge and the reflections still to do', async () => {
   setProgress(0, [0]);
-  await render(<JourneyScreen />);
+  await showJourney();
   const profile = card('Identify your procrastination profile');
   expect(profile.getByLabelText('Completed')).toBeTruthy();
   expect(profile.queryByText('3 minute interactive lesson')).toBeNull();
@@ -59,7 +59,7 @@ it('shows a finished profile with its badge and the reflections still to do', as
 
 it('fills dots by the progress rule and opens lessons by count', async () => {
   setProgress(25, [0, 1, 4]);
-  await render(<JourneyScreen />);
+  await showJourney();
   expect(card('Understand the procrastination loop').getByLabelText('7 of 7 reflections')).toBeTruthy();
   expect(card('Understand the procrastination loop').queryByText(/more reflections/)).toBeNull();
   expect(card('Uncover your core beliefs').getByText('Start lesson')).toBeTruthy(); // never done, still open
@@ -69,29 +69,28 @@ it('fills dots by the progress rule and opens lessons by count', async () => {
 
 it('fires Lesson Started before opening an unlocked lesson; a locked card does nothing', async () => {
   setProgress(7, [0, 1]);
-  await render(<JourneyScreen />);
+  await showJourney();
   const user = userEvent.setup();
   await user.press(card('Uncover your core beliefs').getByText('Start lesson'));
-  expect(track).toHaveBeenLastCalledWith('Lesson Started', { lesson: 2 });
-  expect(mockDispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'PUSH', payload: { name: 'Beliefs' } }));
+  expect(track).toHaveBeenCalledWith('Lesson Started', { lesson: 2 });
+  expect(rootRoutes()).toEqual(['Main', 'Beliefs']);
+  await act(async () => rootNavigation.goBack());
 
-  mockDispatch.mockClear();
   track.mockClear();
   await user.press(card('Understand your reinforcement factors').getByLabelText('Understand your reinforcement factors is locked'));
-  expect(mockDispatch).not.toHaveBeenCalled();
+  expect(rootRoutes()).toEqual(['Main']);
   expect(track).not.toHaveBeenCalled();
 });
 
 it('bursts confetti on return from a lesson, and again when the reflections change', async () => {
   mockParams = { fireConfettiCannon: true };
   setProgress(28, [0, 1, 2, 3, 4, 5]);
-  await render(<JourneyScreen />);
+  await showJourney();
   expect(screen.getByTestId('confetti', { includeHiddenElements: true })).toBeTruthy();
-  expect(track).toHaveBeenCalledTimes(1);
+  expect(journeyViews()).toBe(1);
 
   await act(async () => setProgress(29, [0, 1, 2, 3, 4, 5]));
-  expect(track).toHaveBeenCalledTimes(2);
-  expect(track).toHaveBeenLastCalledWith('Journey Page Viewed');
+  expect(journeyViews()).toBe(2);
 });
 
 it('tells the person when a completion was not saved and sends it again on Try again', async () => {
@@ -103,7 +102,7 @@ it('tells the person when a completion was not saved and sends it again on Try a
   useStore.setState({ completeModule });
   const { recordCompletion } = require('../completion');
 
-  await render(<JourneyScreen />);
+  await showJourney();
   await act(async () => {
     await recordCompletion(6);
   });
@@ -125,7 +124,7 @@ it('offers a failed completion only to the person it belongs to', async () => {
   useStore.setState({ completeModule, user: ann });
   const { recordCompletion } = require('../completion');
 
-  await render(<JourneyScreen />);
+  await showJourney();
   await act(async () => {
     await recordCompletion(7);
   });

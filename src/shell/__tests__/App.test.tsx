@@ -2,11 +2,8 @@ import React from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import type { AuthUser } from '../../backend/auth';
 
-// The screens behind the routes stand in as their names, so only the map itself is under test.
-jest.mock('../../journey', () => {
-  const { Text } = require('react-native');
-  return { JourneyScreen: () => <Text>Journey screen</Text>, lessonScreens: {}, lessons: [] };
-});
+// The screens behind the routes stand in as their names, so only the map itself is under test. The
+// Journey and its lessons stay real: the lesson routes are the programme's, pressed in the lesson tests.
 jest.mock('../../reflection', () => {
   const { Text } = require('react-native');
   return { LogScreen: () => <Text>Daily activity screen</Text> };

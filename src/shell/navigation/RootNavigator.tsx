@@ -34,10 +34,9 @@ export function RootNavigator() {
         component={ProcrastinationProfile}
         options={{ title: 'Procrastination Profile' }}
       />
-      {lessons.map(({ route, routeTitle }) => {
-        const component = lessonScreens[route];
-        return component ? <Stack.Screen key={route} name={route} component={component} options={{ title: routeTitle }} /> : null;
-      })}
+      {lessons.map(({ route, routeTitle }) => (
+        <Stack.Screen key={route} name={route} component={lessonScreens[route]} options={{ title: routeTitle }} />
+      ))}
     </Stack.Navigator>
   );
 }
