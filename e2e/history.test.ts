@@ -3,19 +3,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { questions } from '../src/profile/questions.ts';
 import { seedUser, signIn, startSystem, type System } from './harness.ts';
 
-const statements = [
-  'When a deadline is near, I often find myself busy with other things.',
-  'I keep telling myself I will do it tomorrow, and then tomorrow again.',
-  'My tasks are usually finished well before they are due.',
-  'I wait a long time before starting work that has to be done.',
-  'By the end of the day I have done everything I planned to do.',
-  'I take care of all my tasks for the day before I relax in the evening.',
-  'Even simple jobs can sit undone for days.',
-  'I often get to things days after I meant to do them.',
-  'I tend to buy even the things I really need at the last minute.',
-];
+const statements = questions.map((q) => q.title);
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 15_000 });
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
