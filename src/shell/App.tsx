@@ -13,6 +13,7 @@ import { useStore } from '../state';
 import { LoadingScreen } from './LoadingScreen';
 import { leaveClosedFlows } from './navigation/closedFlows';
 import { linking } from './navigation/linking';
+import { ReloadNotice } from './navigation/ReloadNotice';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
@@ -66,6 +67,7 @@ export default function App() {
               >
                 <RootNavigator />
               </NavigationContainer>
+              <ReloadNotice />
             </View>
           ) : null}
           {view.shows === 'carousel' ? <WelcomeCarousel /> : null}

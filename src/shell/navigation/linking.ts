@@ -57,13 +57,57 @@ const stepNames = [
  * opens where the app starts.
  */
 export function stateFor(path: string): PartialState<NavigationState> | undefined {
+  const state = restore(path);
+  // Said once, for the address the app was opened (or reloaded) on: a mid-flow page cannot come back.
+  if (!addressRead) {
+    addressRead = true;
+    const bare = path.replace(/[?#].*$/, '').replace(/\/+$/, '');
+    if (bare !== '' && !restoredFully) setNotice(true);
+  }
+  return state;
+}
+
+let addressRead = false;
+let restoredFully = false;
+let notice = false;
+const noticeListeners = new Set<() => void>();
+function setNotice(value: boolean) {
+  notice = value;
+  noticeListeners.forEach((l) => l());
+}
+
+/** Whether the page a reload left could not be shown again; dismissed by the person. */
+export const reloadNotice = {
+  get: () => notice,
+  dismiss: () => setNotice(false),
+  subscribe: (listener: () => void) => {
+    noticeListeners.add(listener);
+    return () => noticeListeners.delete(listener);
+  },
+};
+
+/** For tests: the next address read counts as the first. */
+export function resetAddressRead() {
+  addressRead = false;
+  restoredFully = false;
+  setNotice(false);
+}
+
+function restore(path: string): PartialState<NavigationState> | undefined {
+  restoredFully = false;
   const [first, second, third] = path.replace(/^\/+/, '').split(/[?#]/)[0].split('/');
   const tab = (Object.keys(tabPaths) as (keyof typeof tabPaths)[]).find((t) => tabPaths[t] === first);
   // A person who has not finished onboarding starts there whatever the address.
-  if (!tab || initialRouteFor(useStore.getState().moduleCompletions) !== 'Main') return undefined;
+  if (initialRouteFor(useStore.getState().moduleCompletions) !== 'Main') {
+    restoredFully = first === 'procrastination-profile' && (second === undefined || second === 'welcome');
+    return undefined;
+  }
+  if (!tab) return undefined;
   const step = tab === 'Reflections' && second === 'reflect'
     ? resumableStep(stepNames.find((n) => segmentFor(n, undefined, 0) === third))
     : undefined;
+  // A tab's own address, or a reflection step with its answers, is shown again as it was.
+  restoredFully = third === undefined ? second === undefined || second === 'log' : step !== undefined;
   const tabState = step
     ? { index: 1, routes: [{ name: 'Log' }, { name: 'Reflect', params: { screen: step }, state: { routes: [{ name: step }] } }] }
     : undefined;

@@ -1,5 +1,5 @@
 import { useStore } from '../../../state';
-import { pathFor, stateFor } from '../linking';
+import { pathFor, reloadNotice, resetAddressRead, stateFor } from '../linking';
 
 const stack = (...routes: { name: string; params?: object; state?: any }[]) => ({ index: routes.length - 1, routes });
 
@@ -45,5 +45,27 @@ describe('only the tabs are read back from an address', () => {
     useStore.setState({ moduleCompletions: completions as any });
     const state = stateFor(path) as any;
     expect(state?.routes[0].state.routes[0].name).toBe(tab);
+  });
+});
+
+describe('an address that cannot be shown again is said once', () => {
+  const done = [{ number: 0, createdAt: '2026-01-01T00:00:00.000Z' }];
+  it.each([
+    ['/', done, false],
+    ['/journey', done, false],
+    ['/reflections/log', done, false],
+    ['/reflections/log-entry?entry=x', done, true],
+    ['/rationalizations/intro', done, true],
+    ['/procrastination-profile/welcome', [], false],
+    ['/procrastination-profile/question-3', [], true],
+  ])('%s', (path, completions, said) => {
+    resetAddressRead();
+    useStore.setState({ moduleCompletions: completions as any });
+    stateFor(path);
+    expect(reloadNotice.get()).toBe(said);
+    // Later addresses (browser history after the reload) say nothing more.
+    reloadNotice.dismiss();
+    stateFor('/rationalizations/intro');
+    expect(reloadNotice.get()).toBe(false);
   });
 });
