@@ -9,6 +9,17 @@ jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
 jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
 const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
+// The burst itself is timed animation; what matters here is when it is started.
+jest.mock('../../widgets/Confetti', () => {
+  const React = jest.requireActual('react');
+  const bursts: number[] = [];
+  const Confetti = React.forwardRef((_props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ start: () => bursts.push(Date.now()) }));
+    return null;
+  });
+  return { Confetti, bursts };
+});
+const { bursts } = jest.requireMock('../../widgets/Confetti') as { bursts: number[] };
 
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();
 const completion = (number: number) => ({ id: `m${number}`, number, createdAt: at(40) });
@@ -24,6 +35,7 @@ function seed(state: Partial<ReturnType<typeof useStore.getState>>) {
 const show = () => renderScreen(<LogScreen />);
 
 beforeEach(() => {
+  bursts.length = 0;
   graphql.mockReset();
   track.mockReset();
 });
@@ -61,7 +73,7 @@ describe('daily activity screen', () => {
     await userEvent.setup().press(box);
     expect(await screen.findByText(/couldn't save that change/)).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Complete Taxes' })).not.toBeChecked();
-    expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull(); // nothing to celebrate
+    expect(bursts).toHaveLength(0); // nothing to celebrate
     expect(graphql.mock.calls[0][1]).toEqual({ input: { id: 'old', completedAt: expect.any(String) } });
   });
 
@@ -71,10 +83,10 @@ describe('daily activity screen', () => {
     graphql.mockImplementationOnce(async (_doc, { input }) => ({ updateLogEntry: { ...today, completedAt: input.completedAt } }));
     await show();
     await userEvent.setup().press(screen.getByRole('checkbox', { name: 'Complete Email' }));
-    expect(await screen.findByTestId('confetti', { includeHiddenElements: true })).toBeTruthy(); // once stored
     expect(await screen.findByText('Previously')).toBeTruthy();
     expect(screen.queryByText(/^Added today at /)).toBeNull();
     expect(screen.getByRole('checkbox', { name: 'Complete Email' })).toBeChecked();
+    expect(bursts).toHaveLength(1); // once stored
     expect(track).toHaveBeenCalledWith('Daily Reflection Marked As Complete');
     expect(fetch).not.toHaveBeenCalled();
   });
