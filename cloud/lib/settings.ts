@@ -22,6 +22,9 @@ export interface CloudSettings {
   deletionIntervalMinutes: number;
   /** Local hour at which reminders go out. */
   reminderHour: number;
+  /** The push service's HTTP API, and the name of the secret holding its access token when the project needs one. */
+  pushApiUrl: string;
+  pushAccessTokenSecretName?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -56,6 +59,8 @@ export function readSettings(env: Env, paths: { webBuildDir: string; audioDir: s
   if (webOrigin && !/^https:\/\/[^/\s]+\/?$/.test(webOrigin)) throw new Error(`TARROW_WEB_ORIGIN must be an https origin such as https://app.example.com/, not "${webOrigin}"`);
   const scheme = value(env, 'TARROW_URL_SCHEME') ?? 'tarrow';
   if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`TARROW_URL_SCHEME must be a URL scheme such as tarrow, not "${scheme}"`);
+  const pushApiUrl = value(env, 'TARROW_PUSH_API_URL') ?? 'https://exp.host/--/api/v2/push';
+  if (!/^https:\/\/\S+$/.test(pushApiUrl)) throw new Error(`TARROW_PUSH_API_URL must be an https address, not "${pushApiUrl}"`);
   return {
     account: value(env, 'TARROW_AWS_ACCOUNT') ?? value(env, 'CDK_DEFAULT_ACCOUNT'),
     region: value(env, 'TARROW_AWS_REGION') ?? value(env, 'CDK_DEFAULT_REGION'),
@@ -74,5 +79,7 @@ export function readSettings(env: Env, paths: { webBuildDir: string; audioDir: s
     audioDir: paths.audioDir,
     deletionIntervalMinutes: whole(env, 'TARROW_DELETION_INTERVAL_MINUTES', 60, 1, 24 * 60),
     reminderHour: whole(env, 'TARROW_REMINDER_HOUR', 19, 0, 23),
+    pushApiUrl,
+    pushAccessTokenSecretName: value(env, 'TARROW_PUSH_ACCESS_TOKEN_SECRET_NAME'),
   };
 }

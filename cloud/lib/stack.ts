@@ -5,17 +5,20 @@ import { Certificate } from 'aws-cdk-lib/aws-certificatemanager';
 import * as cloudfront from 'aws-cdk-lib/aws-cloudfront';
 import { S3BucketOrigin } from 'aws-cdk-lib/aws-cloudfront-origins';
 import * as cognito from 'aws-cdk-lib/aws-cognito';
+import * as dynamodb from 'aws-cdk-lib/aws-dynamodb';
 import { Rule, Schedule } from 'aws-cdk-lib/aws-events';
 import { LambdaFunction } from 'aws-cdk-lib/aws-events-targets';
 import { PolicyStatement } from 'aws-cdk-lib/aws-iam';
 import * as lambda from 'aws-cdk-lib/aws-lambda';
 import { LogGroup, RetentionDays } from 'aws-cdk-lib/aws-logs';
 import * as s3 from 'aws-cdk-lib/aws-s3';
+import { Secret } from 'aws-cdk-lib/aws-secretsmanager';
 import { BucketDeployment, Source } from 'aws-cdk-lib/aws-s3-deployment';
 import type { Construct } from 'constructs';
 import fs from 'node:fs';
 import path from 'node:path';
-import { recordTypes } from '../jobs/tables.ts';
+import { reminderSendsTable } from '../jobs/reminderStore.ts';
+import { recordTypes, type RecordType } from '../jobs/tables.ts';
 import { bundleJob, cloudDir } from './bundle.ts';
 import { appSettingOutputs, type AppSetting } from './outputs.ts';
 import type { CloudSettings } from './settings.ts';
@@ -67,7 +70,7 @@ export class TarrowStack extends Stack {
     });
     const cdnOrigin = `https://${cdn.distributionDomainName}/`;
     new BucketDeployment(this, 'Recordings', {
-      sources: [Source.asset(settings.audioDir, { exclude: ['*', '!*.mp3'] })],
+      sources: [Source.asset(settings.audioDir)],
       destinationBucket: files,
       destinationKeyPrefix: 'audio/',
       distribution: cdn,
@@ -192,7 +195,7 @@ export class TarrowStack extends Stack {
     // Jobs: the same job code as the local server, on the API's tables.
     const tables = Object.fromEntries(recordTypes.map((type) => [type, api.resources.tables[type]]));
     const tableEnv = Object.fromEntries(recordTypes.map((type) => [`TABLE_${type}`, tables[type].tableName]));
-    const job = (name: string, entry: string, environment: Record<string, string>) => {
+    const job = (name: string, entry: string, environment: Record<string, string>, access: Partial<Record<RecordType, string[]>>) => {
       const fn = new lambda.Function(this, name, {
         runtime: lambda.Runtime.NODEJS_22_X,
         architecture: lambda.Architecture.ARM_64,
@@ -205,24 +208,53 @@ export class TarrowStack extends Stack {
         logGroup: new LogGroup(this, `${name}Log`, { retention: RetentionDays.ONE_MONTH, removalPolicy: RemovalPolicy.DESTROY }),
         environment: { ...tableEnv, ...environment },
       });
-      fn.addToRolePolicy(
-        new PolicyStatement({
-          actions: ['dynamodb:GetItem', 'dynamodb:Query', 'dynamodb:Scan', 'dynamodb:UpdateItem', 'dynamodb:DeleteItem', 'dynamodb:BatchWriteItem'],
-          resources: recordTypes.flatMap((type) => [tables[type].tableArn, `${tables[type].tableArn}/index/*`]),
-        }),
-      );
+      for (const [type, actions] of Object.entries(access) as [RecordType, string[]][]) {
+        const arn = tables[type].tableArn;
+        fn.addToRolePolicy(new PolicyStatement({ actions: actions.map((a) => `dynamodb:${a}`), resources: [arn, `${arn}/index/*`] }));
+      }
       return fn;
     };
 
-    const deletion = job('AccountDeletionJob', 'jobs/deletionHandler.ts', {
-      USER_POOL_ID: userPool.userPoolId,
-      TOKEN_LIFETIME_SECONDS: String(tokenLifetime.toSeconds()),
-    });
+    const sweep = ['GetItem', 'Query', 'Scan', 'UpdateItem', 'DeleteItem', 'BatchWriteItem'];
+    const deletion = job(
+      'AccountDeletionJob',
+      'jobs/deletionHandler.ts',
+      { USER_POOL_ID: userPool.userPoolId, TOKEN_LIFETIME_SECONDS: String(tokenLifetime.toSeconds()) },
+      Object.fromEntries(recordTypes.map((type) => [type, sweep])),
+    );
     userPool.grant(deletion, 'cognito-idp:AdminDeleteUser');
     new Rule(this, 'AccountDeletionSchedule', {
       schedule: Schedule.rate(Duration.minutes(settings.deletionIntervalMinutes)),
       targets: [new LambdaFunction(deletion)],
     });
+
+    // Reminders: claims and unread tickets in a table of the job's own, kept a few days.
+    const sends = new dynamodb.Table(this, 'ReminderSends', {
+      partitionKey: { name: reminderSendsTable.key, type: dynamodb.AttributeType.STRING },
+      billingMode: dynamodb.BillingMode.PAY_PER_REQUEST,
+      timeToLiveAttribute: reminderSendsTable.expiry,
+      removalPolicy: RemovalPolicy.DESTROY,
+    });
+    sends.addGlobalSecondaryIndex({
+      indexName: reminderSendsTable.ticketIndex.name,
+      partitionKey: { name: reminderSendsTable.ticketIndex.hash, type: dynamodb.AttributeType.STRING },
+      sortKey: { name: reminderSendsTable.ticketIndex.range, type: dynamodb.AttributeType.NUMBER },
+    });
+    const reminders = job(
+      'RemindersJob',
+      'jobs/remindersHandler.ts',
+      {
+        REMINDER_SENDS_TABLE: sends.tableName,
+        REMINDER_HOUR: String(settings.reminderHour),
+        PUSH_API_URL: settings.pushApiUrl,
+        ...(settings.pushAccessTokenSecretName && { PUSH_ACCESS_TOKEN_SECRET: settings.pushAccessTokenSecretName }),
+      },
+      { NotificationDevice: ['Query', 'Scan', 'DeleteItem'], LogEntry: ['Query'] },
+    );
+    sends.grantReadWriteData(reminders);
+    if (settings.pushAccessTokenSecretName) Secret.fromSecretNameV2(this, 'PushAccessToken', settings.pushAccessTokenSecretName).grantRead(reminders);
+    // At the top of every hour, as on the local server; a zone a quarter or half off goes out that much into its hour.
+    new Rule(this, 'RemindersSchedule', { schedule: Schedule.cron({ minute: '0' }), targets: [new LambdaFunction(reminders)] });
 
     // What the app is built with: npm run cloud:deploy prints these as EXPO_PUBLIC_* lines.
     const appSettings: Record<AppSetting, string> = {

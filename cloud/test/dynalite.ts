@@ -2,6 +2,7 @@ import { CreateTableCommand, DynamoDBClient, type AttributeDefinition } from '@a
 import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import dynalite from 'dynalite';
 import type { AddressInfo } from 'node:net';
+import { reminderSendsTable } from '../jobs/reminderStore.ts';
 import { recordTypes, tableIndexes, type Tables } from '../jobs/tables.ts';
 
 // The tests run on the machine's Node 20; the functions run on 22.
@@ -42,9 +43,35 @@ export async function startTables() {
       }),
     );
   }
+  // The reminder job's own table, as the stack makes it.
+  const sendsTable = 'ReminderSends-test';
+  const { key, ticketIndex } = reminderSendsTable;
+  await client.send(
+    new CreateTableCommand({
+      TableName: sendsTable,
+      BillingMode: 'PAY_PER_REQUEST',
+      AttributeDefinitions: [
+        { AttributeName: key, AttributeType: 'S' },
+        { AttributeName: ticketIndex.hash, AttributeType: 'S' },
+        { AttributeName: ticketIndex.range, AttributeType: 'N' },
+      ],
+      KeySchema: [{ AttributeName: key, KeyType: 'HASH' }],
+      GlobalSecondaryIndexes: [
+        {
+          IndexName: ticketIndex.name,
+          KeySchema: [
+            { AttributeName: ticketIndex.hash, KeyType: 'HASH' },
+            { AttributeName: ticketIndex.range, KeyType: 'RANGE' },
+          ],
+          Projection: { ProjectionType: 'ALL' },
+        },
+      ],
+    }),
+  );
   return {
     db,
     tables,
+    sendsTable,
     async stop() {
       client.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

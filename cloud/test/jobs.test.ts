@@ -3,13 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { PutCommand, ScanCommand } from '@aws-sdk/lib-dynamodb';
 import { carryOutDeletions, usernameOfOwner } from '../../server/jobs/deletion.ts';
+import { REMINDER, runReminders } from '../../server/jobs/reminders.ts';
+import type { PushMessage, PushReceipt, PushService } from '../../server/jobs/remindersPush.ts';
 import { dynamoDeletionStore, type Accounts } from '../jobs/dynamoStore.ts';
+import { dynamoReminderStore } from '../jobs/reminderStore.ts';
 import { recordTypes, type RecordType } from '../jobs/tables.ts';
 import { startTables } from './dynalite.ts';
 
 const lines: string[] = [];
 const log = { info: (msg: string, f?: object) => lines.push(JSON.stringify({ msg, ...f })), error: (msg: string, f?: object) => lines.push(JSON.stringify({ msg, ...f })) };
 const tokenLifetimeMs = 3600_000 + 60_000;
+const quiet = { info() {}, warn() {}, error() {} };
 
 /** Stands in for the user pool: the usernames that have an account. */
 function poolOf(...owners: string[]): Accounts & { users: Set<string> } {
@@ -102,5 +106,63 @@ describe('account deletion on the managed tables', () => {
     assert.equal(waiting[0].updatedAt, undefined, 'and is not marked done');
     down = false;
     assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, now), { requests: 1, accounts: 1, records: 0, failed: 0 });
+  });
+});
+
+describe('reminders on the managed tables', () => {
+  let store: Awaited<ReturnType<typeof startTables>>;
+  before(async () => {
+    store = await startTables();
+  });
+  after(() => store.stop());
+
+  /** Stands in for the push service: records what it is sent, hands out tickets, answers receipts as told. */
+  function pushService() {
+    const sent: PushMessage[] = [];
+    const receipts: Record<string, PushReceipt> = {};
+    const service: PushService = {
+      batchSize: 100,
+      receiptBatchSize: 1000,
+      send: async (messages) => {
+        sent.push(...messages);
+        return messages.map((m) => ({ status: 'ok' as const, id: `ticket-${m.to}` }));
+      },
+      receipts: async (ids) => Object.fromEntries(ids.filter((id) => receipts[id]).map((id) => [id, receipts[id]])),
+    };
+    return { service, sent, receipts };
+  }
+  const put = (type: RecordType, owner: string, createdAt: string, fields: Record<string, unknown> = {}) =>
+    store.db.send(new PutCommand({ TableName: store.tables[type], Item: { id: randomUUID(), owner, createdAt, __typename: type, ...fields } }));
+  const devicesOf = async (owner: string) =>
+    ((await store.db.send(new ScanCommand({ TableName: store.tables.NotificationDevice, ConsistentRead: true }))).Items ?? []).filter((d) => d.owner === owner);
+
+  test('each due device once a day, none for someone who reflected, none twice across runs and instances; a dead token goes', async () => {
+    const reflecting = 'd4d4d4d4-0000-4000-8000-000000000004::d4d4d4d4-0000-4000-8000-000000000004';
+    const waiting = 'e5e5e5e5-0000-4000-8000-000000000005::e5e5e5e5-0000-4000-8000-000000000005';
+    // 18:30 UTC: 19:30 at UTC+1 (registered as -1), 11:30 at UTC-7 (registered as 7).
+    const now = Date.parse('2026-03-03T18:30:00.000Z');
+    await put('NotificationDevice', reflecting, '2026-01-01T00:00:00.000Z', { token: 'ExponentPushToken[r]', timezone: '-1' });
+    await put('LogEntry', reflecting, '2026-03-02T23:30:00.000Z', { task: 'Taxes' }); // 00:30 on the 3rd at UTC+1
+    await put('NotificationDevice', waiting, '2026-01-01T00:00:01.000Z', { token: 'ExponentPushToken[w]', timezone: '-1' });
+    await put('NotificationDevice', waiting, '2026-01-01T00:00:02.000Z', { token: 'ExponentPushToken[w]', timezone: '-1' }); // registered twice
+    await put('NotificationDevice', waiting, '2026-01-01T00:00:03.000Z', { token: 'ExponentPushToken[later]', timezone: '7' });
+    await put('LogEntry', waiting, '2026-03-02T22:59:59.000Z', { task: 'Dishes' }); // the day before, locally
+
+    const push = pushService();
+    const reminders = (s = dynamoReminderStore(store.db, store.tables, store.sendsTable)) => runReminders(s, push.service, quiet, { hour: 19, now, retryDelaysMs: [] });
+    assert.deepEqual(await reminders(), { due: 2, sent: 1, reflected: 1, taken: 0, failed: 0, removed: 0, receipts: 0 });
+    assert.deepEqual(push.sent.map((m) => [m.to, m.title]), [['ExponentPushToken[w]', REMINDER.title]]);
+
+    // The same hour again, and a second instance on the same tables: nothing more goes out.
+    assert.equal((await reminders()).sent, 0);
+    assert.equal((await reminders(dynamoReminderStore(store.db, store.tables, store.sendsTable))).taken, 1);
+    assert.equal(push.sent.length, 1);
+
+    // The receipt says the token is gone: its device records go, no one else's.
+    push.receipts['ticket-ExponentPushToken[w]'] = { status: 'error', error: 'DeviceNotRegistered' };
+    const later = await runReminders(dynamoReminderStore(store.db, store.tables, store.sendsTable), push.service, quiet, { hour: 19, now: now + 20 * 60_000 });
+    assert.deepEqual([later.receipts, later.removed, later.sent], [1, 2, 0]);
+    assert.deepEqual((await devicesOf(waiting)).map((d) => d.token), ['ExponentPushToken[later]']);
+    assert.equal((await devicesOf(reflecting)).length, 1);
   });
 });

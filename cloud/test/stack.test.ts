@@ -119,16 +119,39 @@ describe('the synthesised deployment', () => {
     }
   });
 
-  test('the account-deletion job runs on a schedule with the tables and the user pool it needs', () => {
-    const rules = Object.values(resources(out.template, 'AWS::Events::Rule')).map((r) => r.Properties);
-    assert.deepEqual(rules.map((r) => r.ScheduleExpression).sort(), ['rate(1 hour)']);
+  test('the two jobs: deletion every hour and reminders at the top of each hour, each with only the access it needs', () => {
     const functions = resources(out.template, 'AWS::Lambda::Function');
-    const [id, deletion] = Object.entries(functions).find(([name]) => name.startsWith('AccountDeletionJob'))!;
-    assert.equal(rules[0].Targets[0].Arn['Fn::GetAtt'][0], id);
-    assert.deepEqual(Object.keys(deletion.Properties.Environment.Variables).sort(), ['TABLE_AccountDeletion', 'TABLE_CoreBeliefs', 'TABLE_Feedback', 'TABLE_LogEntry', 'TABLE_ModuleCompletion', 'TABLE_NotificationDevice', 'TABLE_ReadinessForChange', 'TOKEN_LIFETIME_SECONDS', 'USER_POOL_ID']);
-    assert.equal(deletion.Properties.ReservedConcurrentExecutions, 1);
-    const actions = Object.values(resources(out.template, 'AWS::IAM::Policy')).flatMap((p) => p.Properties.PolicyDocument.Statement.flatMap((s: { Action: string | string[] }) => s.Action));
-    assert.ok(actions.includes('cognito-idp:AdminDeleteUser') && actions.includes('dynamodb:BatchWriteItem'));
+    const fn = (prefix: string) => Object.entries(functions).find(([name]) => name.startsWith(prefix))!;
+    const [deletionId, deletion] = fn('AccountDeletionJob');
+    const [remindersId, reminders] = fn('RemindersJob');
+    const rules = Object.values(resources(out.template, 'AWS::Events::Rule')).map((r) => [r.Properties.ScheduleExpression, r.Properties.Targets[0].Arn['Fn::GetAtt'][0]]);
+    assert.deepEqual(rules.sort(), [
+      ['cron(0 * * * ? *)', remindersId],
+      ['rate(1 hour)', deletionId],
+    ]);
+    const tableVars = recordTypes.map((t) => `TABLE_${t}`);
+    assert.deepEqual(Object.keys(deletion.Properties.Environment.Variables).sort(), [...tableVars, 'TOKEN_LIFETIME_SECONDS', 'USER_POOL_ID'].sort());
+    assert.deepEqual(
+      Object.keys(reminders.Properties.Environment.Variables).sort(),
+      [...tableVars, 'PUSH_API_URL', 'REMINDER_HOUR', 'REMINDER_SENDS_TABLE'].sort(),
+      'no push access token unless its secret is named, and never its value',
+    );
+    assert.equal(reminders.Properties.Environment.Variables.REMINDER_HOUR, '19');
+    for (const f of [deletion, reminders]) assert.equal(f.Properties.ReservedConcurrentExecutions, 1);
+
+    const actionsOf = (id: string) => {
+      const role = functions[id].Properties.Role['Fn::GetAtt'][0];
+      return Object.values(resources(out.template, 'AWS::IAM::Policy'))
+        .filter((p) => p.Properties.Roles.some((r: { Ref: string }) => r.Ref === role))
+        .flatMap((p) => p.Properties.PolicyDocument.Statement.flatMap((s: { Action: string | string[] }) => s.Action));
+    };
+    assert.ok(actionsOf(deletionId).includes('cognito-idp:AdminDeleteUser'));
+    assert.ok(!actionsOf(remindersId).includes('cognito-idp:AdminDeleteUser'));
+    out.template.hasResourceProperties('AWS::DynamoDB::Table', {
+      KeySchema: [{ AttributeName: 'pk', KeyType: 'HASH' }],
+      TimeToLiveSpecification: { AttributeName: 'expiresAt', Enabled: true },
+      GlobalSecondaryIndexes: [Match.objectLike({ IndexName: 'byQueue' })],
+    });
   });
 
   test('files: a private bucket read only through the CDN, recordings under audio/', () => {
