@@ -40,7 +40,7 @@ export const presetExcuses = [
   'I’ll do it once I’ve finished this other thing.',
   'I need to sort something else out first, so I’ll start after that.',
   'I’ve got plenty of time, so I can do it later.',
-  'I work better under pressure, so I’ll leave it to the last minute.',
+  'I work best under pressure, so I’ll leave it until the last minute.',
   'It might not turn out good enough, so I’ll put it off.',
   'One day’s work won’t make a difference, so I’ll skip today.',
   'I don’t know where to start, so I’ll leave it for now.',
