@@ -21,7 +21,7 @@ describe('Connect tab and account deletion', () => {
     await page.getByText('Talk with us').waitFor();
     await page.getByText('Leave feedback').click();
     await page.getByText('Feedback', { exact: true }).first().waitFor();
-    await page.getByRole('link', { name: 'Go back' }).filter({ hasText: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByText('Talk with us').waitFor();
     const viewed = await eventually(() => analyticsEvents(system, { event_type: 'Connect Page Viewed' }), (l) => l.length > 0);
     assert.equal(viewed.length, 1);

@@ -56,7 +56,7 @@ describe('journey and lessons', () => {
     }
     await visible(page, statements[4]);
     // Every page stays in the document under the ones above it; the top page's header back control.
-    await page.getByLabel('Go back').last().click();
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await visible(page, statements[3]);
     await press(page, 'Strongly disagree');
     for (let i = 5; i <= 9; i++) {

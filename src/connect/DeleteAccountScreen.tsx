@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import { Events, track } from '../shell/analytics';
-import { contentMaxWidth, fontSize, palette, useAppTheme } from '../shell/theme';
+import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 import { signOut } from '../backend/auth';
 import { createAccountDeletion } from '../backend/documents';
 import { graphql } from '../backend/graphql';
@@ -50,7 +50,7 @@ export function DeleteAccountScreen() {
             </Text>
             <Text style={text}>Deleting your account will remove all data associated with your account.</Text>
             <Text style={text}>Are you sure you want to delete your account?</Text>
-            <Button mode="contained" buttonColor={palette.secondary} style={[styles.button, styles.apart]} onPress={requestDeletion}>
+            <Button mode="contained" style={[styles.button, styles.apart]} onPress={requestDeletion}>
               Delete account
             </Button>
             <Button mode="outlined" style={styles.button} onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Main' }] })}>

@@ -17,18 +17,19 @@ export interface ModuleCardProps {
   number?: number;
 }
 
-const ACCENT = palette.secondary;
-
 function Check({ size = 18 }: { size?: number }) {
+  const theme = useAppTheme();
   return (
-    <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: ACCENT }]}>
-      <MaterialCommunityIcons name="check" size={size - 6} color="#ffffff" />
+    <View style={[styles.disc, { width: size, height: size, borderRadius: size / 2, backgroundColor: theme.accent }]}>
+      <MaterialCommunityIcons name="check" size={size - 6} color={theme.onAccent} />
     </View>
   );
 }
 
+// Full strength: at half opacity the ring fell below a visible contrast on the dark cards.
 function HollowDot() {
-  return <View style={[styles.disc, styles.hollow, { borderColor: ACCENT }]} />;
+  const theme = useAppTheme();
+  return <View style={[styles.disc, styles.hollow, { borderColor: theme.accent }]} />;
 }
 
 /** One lesson card of the Journey; every card is drawn by this routine. */
@@ -122,7 +123,7 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.sm, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   disc: { alignItems: 'center', justifyContent: 'center' },
-  hollow: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, opacity: 0.5 },
+  hollow: { width: 16, height: 16, borderRadius: 8, borderWidth: 2 },
   italic: { fontStyle: 'italic' },
   button: { alignSelf: 'stretch' },
 });

@@ -5,13 +5,15 @@ import { LogEntry } from './LogEntry';
 import { Practice } from '../practice';
 import { Reflect } from './Reflect';
 import type { ReflectionsStackParams } from './types';
+import { commonHeader } from '../shell/navigation/header';
 
 const Stack = createNativeStackNavigator<ReflectionsStackParams>();
 
 /** The Reflections tab's own stack, under the root header. */
 export function LogScreen() {
   return (
-    <Stack.Navigator initialRouteName="Log" screenOptions={{ headerShown: false, title: 'Reflections', headerBackTitle: 'Back', headerBackButtonDisplayMode: 'default' }}>
+    // Pages past "Log" show the common header in place of the root's, so the back control steps this stack.
+    <Stack.Navigator initialRouteName="Log" screenOptions={(props) => ({ ...commonHeader(props), headerShown: false, title: 'Reflections' })}>
       <Stack.Screen name="Log" component={Log} options={{ title: 'Reflections' }} />
       <Stack.Screen name="LogEntry" component={LogEntry} options={{ headerShown: true, title: 'Reflection' }} />
       <Stack.Screen name="Reflect" component={Reflect} options={{ headerShown: true, title: 'Daily Reflection' }} />

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { signOut } from '../backend/auth';
 import { useStore } from '../state';
-import { fontSize, palette, useAppTheme } from './theme';
+import { fontSize, useAppTheme } from './theme';
 
 /**
  * Shown while `loading` is raised. When the load behind it failed, it says so and offers a retry
@@ -34,13 +34,12 @@ export function LoadingScreen() {
           </Text>
           <Button
             mode="contained"
-            buttonColor={palette.secondary}
             style={styles.button}
             onPress={tryAgain}
           >
             Try again
           </Button>
-          <Button mode="outlined" textColor={palette.secondary} style={styles.button} onPress={() => void signOut().catch(() => {})}>
+          <Button mode="outlined" style={styles.button} onPress={() => void signOut().catch(() => {})}>
             Sign out
           </Button>
         </View>
@@ -51,7 +50,7 @@ export function LoadingScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
       <View style={styles.row}>
-        <ActivityIndicator accessibilityLabel="Loading progress" color={palette.secondary} />
+        <ActivityIndicator accessibilityLabel="Loading progress" color={theme.accent} />
         <Text style={[styles.heading, styles.rowHeading, { color: theme.text }]} accessibilityRole="header">
           Loading your progress
         </Text>

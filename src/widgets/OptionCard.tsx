@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { palette, useAppTheme } from '../shell/theme';
+import { useAppTheme } from '../shell/theme';
 import { SelectRow } from './SelectRow';
 
 export interface OptionCardProps {
@@ -12,7 +12,7 @@ export interface OptionCardProps {
 }
 
 /** A check box drawn as a full-width card; a ticked card turns one shade stronger. */
-export function OptionCard({ label, checked, onPress, disabled, color = palette.secondary }: OptionCardProps) {
+export function OptionCard({ label, checked, onPress, disabled, color }: OptionCardProps) {
   const theme = useAppTheme();
   return (
     <View

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { Checkbox, RadioButton } from 'react-native-paper';
-import { palette, useAppTheme } from '../shell/theme';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useAppTheme } from '../shell/theme';
 
 export interface SelectRowProps {
   kind?: 'checkbox' | 'radio';
@@ -18,6 +18,8 @@ export interface SelectRowProps {
 /**
  * A box or radio with its label, pressable as one. Paper's own item rows describe their state with
  * props the web build drops, so a screen reader there never hears "checked"; aria-* props reach both.
+ * The box is drawn as a plain icon: Paper's box is a control of its own, which would nest a second
+ * focusable control inside this one.
  */
 export function SelectRow({
   kind = 'checkbox',
@@ -25,13 +27,12 @@ export function SelectRow({
   checked,
   onPress,
   disabled,
-  color = palette.secondary,
+  color,
   accessibilityLabel = label,
   style,
   labelStyle,
 }: SelectRowProps) {
   const theme = useAppTheme();
-  const status = checked ? 'checked' : 'unchecked';
   return (
     <Pressable
       role={kind}
@@ -42,12 +43,12 @@ export function SelectRow({
       onPress={onPress}
       style={[styles.row, style]}
     >
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        {kind === 'radio' ? (
-          <RadioButton value={label} status={status} color={color} disabled={disabled} />
-        ) : (
-          <Checkbox status={status} color={color} disabled={disabled} />
-        )}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden style={styles.box}>
+        <MaterialCommunityIcons
+          name={kind === 'radio' ? (checked ? 'radiobox-marked' : 'radiobox-blank') : checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={disabled ? theme.paper.colors.onSurfaceDisabled : checked ? (color ?? theme.accent) : theme.mark}
+        />
       </View>
       <Text style={[styles.label, { color: theme.text }, labelStyle]}>{label}</Text>
     </Pressable>
@@ -56,5 +57,6 @@ export function SelectRow({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingHorizontal: 4 },
+  box: { padding: 6 },
   label: { flexShrink: 1, fontSize: 16, marginLeft: 8 },
 });

@@ -67,7 +67,7 @@ export function Sensation() {
   return (
     <StepPage heading="What sensations do you feel when you think about doing the task?">
       <Text style={[stepStyles.line, { color: theme.text }]}>Select from the common sensations or add your own.</Text>
-      <View accessibilityLabel="pick sensations" accessibilityRole="list">
+      <View role="group" aria-label="pick sensations">
         {sensationLabels.map((label) => (
           <OptionCard key={label} label={label} checked={ticked.has(label)} onPress={() => toggle(label)} />
         ))}

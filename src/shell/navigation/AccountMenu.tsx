@@ -1,59 +1,83 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Portal, Surface } from 'react-native-paper';
+import { Menu, Portal, Surface, Text } from 'react-native-paper';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { signOut } from '../../backend/auth';
+import { useStore } from '../../state';
 import { useAppTheme } from '../theme';
-import type { RootStackParamList } from './types';
+import { useMenuKeyboard } from './useMenuKeyboard';
 
 /**
- * The header's person icon and its menu: "Sign out" and "Delete account". Drawn in a portal of our
- * own under the header's right edge: Paper's anchored Menu never opens inside a stack header on the web.
+ * The header's person icon and its menu: who is signed in, "Sign out" and "Delete account". Drawn in a
+ * portal of our own under the header's right edge: Paper's anchored Menu never opens inside a stack
+ * header on the web.
  */
 export function AccountMenu() {
   const [open, setOpen] = useState(false);
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const close = () => setOpen(false);
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const who = useStore((s) => s.user?.attributes.email ?? s.user?.username ?? null);
+  const anchor = useRef<View>(null);
+  const close = () => {
+    setOpen(false);
+    // Back to the control that opened the menu, so keyboard users keep their place.
+    anchor.current?.focus?.();
+  };
+  useMenuKeyboard(open, close);
 
   return (
     <>
       <Pressable
+        ref={anchor}
         accessibilityRole="button"
         accessibilityLabel="More options menu"
         aria-expanded={open}
+        aria-haspopup="menu"
         onPress={() => setOpen(true)}
         hitSlop={8}
         style={styles.anchor}
       >
-        <Ionicons name="person" size={22} color={theme.text} />
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <Ionicons name="person" size={22} color={theme.text} />
+        </View>
       </Pressable>
       {open ? (
         <Portal>
           <View style={styles.layer} pointerEvents="box-none">
-            <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close menu" onPress={close} />
+            {/* A tap outside closes the menu; keyboard and screen-reader users close it with Escape or an item. */}
+            <Pressable style={StyleSheet.absoluteFill} onPress={close} accessible={false} focusable={false} aria-hidden />
             <View style={[styles.place, { top: insets.top + 52, right: insets.right + 8 }]} pointerEvents="box-none">
-              <Surface style={[styles.menu, { backgroundColor: theme.paper.colors.elevation.level2 }]} elevation={2} accessibilityRole="menu">
-                <Menu.Item
-                  style={styles.item}
-                  title="Sign out"
-                  onPress={() => {
-                    close();
-                    // The sign-out event clears the user; the root then shows the carousel.
-                    void signOut().catch(() => {});
-                  }}
-                />
-                <Menu.Item
-                  style={styles.item}
-                  title="Delete account"
-                  onPress={() => {
-                    close();
-                    navigation.reset({ index: 0, routes: [{ name: 'DeleteAccount' }] });
-                  }}
-                />
+              <Surface style={[styles.menu, { backgroundColor: theme.paper.colors.elevation.level2 }]} elevation={2}>
+                {who ? (
+                  <Text style={[styles.who, { color: theme.mutedText }]} numberOfLines={2}>
+                    Signed in as {who}
+                  </Text>
+                ) : null}
+                <View role="menu" aria-label="Account">
+                  <Menu.Item
+                    style={styles.item}
+                    title="Sign out"
+                    onPress={() => {
+                      close();
+                      // The sign-out event clears the user; the root then shows the carousel.
+                      void signOut().catch(() => {});
+                    }}
+                  />
+                  <Menu.Item
+                    style={styles.item}
+                    title="Delete account"
+                    onPress={() => {
+                      setOpen(false);
+                      // The menu also stands in the headers of nested stacks: the reset is the root stack's.
+                      let root: NavigationProp<ParamListBase> = navigation;
+                      while (root.getParent()) root = root.getParent()!;
+                      root.reset({ index: 0, routes: [{ name: 'DeleteAccount' }] });
+                    }}
+                  />
+                </View>
               </Surface>
             </View>
           </View>
@@ -69,5 +93,6 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   place: { position: 'absolute' },
   menu: { width: 220, borderRadius: 4, paddingVertical: 8 },
+  who: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8, fontSize: 14 },
   item: { maxWidth: 220, width: 220 },
 });

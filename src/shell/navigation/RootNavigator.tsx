@@ -5,7 +5,7 @@ import { lessons, lessonScreens } from '../../journey';
 import { ProcrastinationProfile } from '../../profile';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
-import { AccountMenu } from './AccountMenu';
+import { commonHeader, tabStackHasOwnHeader } from './header';
 import { MainTabs } from './MainTabs';
 import type { RootStackParamList } from './types';
 
@@ -19,14 +19,9 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName={initialRoute}
-      screenOptions={{
-        headerTitle: 'Tar•row',
-        headerBackTitle: 'Back',
-        headerBackButtonDisplayMode: 'default',
-        headerRight: () => <AccountMenu />,
-      }}
+      screenOptions={commonHeader}
     >
-      <Stack.Screen name="Main" component={MainTabs} />
+      <Stack.Screen name="Main" component={MainTabs} options={({ route, navigation }) => ({ headerShown: !tabStackHasOwnHeader(navigation.getState(), route.key) })} />
       <Stack.Screen name="Rate" component={RateScreen} options={{ headerTitle: 'Feedback' }} />
       <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} options={{ title: 'Delete Account' }} />
       <Stack.Screen

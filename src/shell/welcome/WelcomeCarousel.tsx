@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEve
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { signInWithRedirect } from '../../backend/auth';
-import { contentMaxWidth, fontSize, palette, useAppTheme } from '../theme';
+import { contentMaxWidth, fontSize, useAppTheme } from '../theme';
 import { ScienceIllustration, StepsIllustration, TodoIllustration } from './Illustrations';
 import { Logo } from './Logo';
 
@@ -93,8 +93,11 @@ export function WelcomeCarousel() {
             key={s.title}
             style={{ width }}
             contentContainerStyle={styles.slide}
-            // Only the slide on screen is read out.
+            // Only the slide on screen is read out; it takes the keyboard focus so arrow keys can scroll it.
             aria-hidden={i !== index}
+            focusable={i === index}
+            role="group"
+            aria-label={s.title}
           >
             <Text accessibilityRole="header" style={[styles.title, { color: theme.text }]}>
               {s.title}
@@ -105,7 +108,7 @@ export function WelcomeCarousel() {
         ))}
       </ScrollView>
       <View style={styles.footer}>
-        <View style={styles.dots} accessibilityLabel={`Slide ${index + 1} of ${slides.length}`}>
+        <View style={styles.dots} role="img" aria-label={`Slide ${index + 1} of ${slides.length}`}>
           {slides.map((s, i) => (
             <View
               key={s.title}
@@ -117,7 +120,6 @@ export function WelcomeCarousel() {
         {last ? (
           <Button
             mode="contained"
-            buttonColor={palette.secondary}
             style={styles.wide}
             contentStyle={styles.buttonContent}
             loading={opening}
@@ -127,7 +129,7 @@ export function WelcomeCarousel() {
             Get started
           </Button>
         ) : (
-          <Button mode="text" textColor={palette.secondary} style={styles.next} onPress={() => goTo(index + 1)}>
+          <Button mode="text" style={styles.next} onPress={() => goTo(index + 1)}>
             Next
           </Button>
         )}

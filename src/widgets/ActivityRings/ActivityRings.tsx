@@ -7,7 +7,13 @@ import type { ActivityRingsProps } from './types';
 
 const EMPTY: never[] = [];
 
-function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = false, onPress, label, icon, accessibilityLabel }: ActivityRingsProps) {
+/** The first ring's fill as a whole percentage, for assistive technology; an undrawn ring reads 0. */
+export function progressPercent(data: ActivityRingsProps['data']): number {
+  const v = data?.[0]?.value ?? 0;
+  return v > 0 && v <= 1 ? Math.round(v * 100) : 0;
+}
+
+function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = false, onPress, label, icon, accessibilityLabel, progressLabel = 'Progress' }: ActivityRingsProps) {
   const scheme = useColorScheme();
   const geometry = useMemo(() => mergeConfig(config), [config?.width, config?.height, config?.radius, config?.ringSize]);
   const layers = useMemo(() => ringLayers(data, geometry, theme), [data, geometry, theme]);
@@ -16,29 +22,39 @@ function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = fals
 
   return (
     <View style={styles.row}>
-      <TouchableOpacity
-        onPress={onPress}
-        disabled={!onPress}
-        accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel ?? label}
-        style={{ width, height }}
-        testID="activity-rings"
-      >
-        <Svg width={width} height={height}>
-          <G transform={`translate(${width / 2}, ${height / 2})`}>
-            {layers.tracks.map((t) => (
-              <Path key={`t${t.index}`} d={t.d} stroke={t.stroke} {...stroke} />
-            ))}
-            {layers.values.map((v) => (
-              <Path key={`v${v.index}`} d={v.d} stroke={v.stroke} {...stroke} />
-            ))}
-          </G>
-        </Svg>
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+      <View style={{ width, height }} testID="activity-rings">
+        {/* The drawing is a progress bar of its own under the button: a button's content is never read as a value. */}
+        <View
+          role="progressbar"
+          aria-label={progressLabel}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progressPercent(data)}
+          accessible
+          style={StyleSheet.absoluteFill}
+        >
+          <Svg width={width} height={height}>
+            <G transform={`translate(${width / 2}, ${height / 2})`}>
+              {layers.tracks.map((t) => (
+                <Path key={`t${t.index}`} d={t.d} stroke={t.stroke} {...stroke} />
+              ))}
+              {layers.values.map((v) => (
+                <Path key={`v${v.index}`} d={v.d} stroke={v.stroke} {...stroke} />
+              ))}
+            </G>
+          </Svg>
+        </View>
+        <TouchableOpacity
+          onPress={onPress}
+          disabled={!onPress}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel ?? label}
+          style={[StyleSheet.absoluteFill, styles.centre]}
+        >
           {icon ?? null}
           {label ? <Text style={[styles.label, { color: scheme === 'dark' ? '#ffffff' : '#000000' }]}>{label}</Text> : null}
-        </View>
-      </TouchableOpacity>
+        </TouchableOpacity>
+      </View>
       {legend ? (
         <View style={styles.legend}>
           {data.map((ring, i) => (

@@ -29,4 +29,6 @@ export interface ActivityRingsProps {
   icon?: ReactNode;
   /** Spoken name of the touch target; the label when absent. */
   accessibilityLabel?: string;
+  /** Spoken name of the progress value the first ring shows. */
+  progressLabel?: string;
 }

@@ -69,6 +69,7 @@ export function AudioPlayer({ url, title, next }: AudioPlayerProps) {
           config={RING_CONFIG}
           onPress={toggle}
           label={label}
+          progressLabel="Playback position"
           accessibilityLabel={snapshot.playing ? `Pause, ${label}` : `Play, ${label}`}
           icon={<MaterialIcons name={snapshot.playing ? 'pause-circle' : 'play-circle'} size={56} color={PINK} />}
         />

@@ -22,6 +22,20 @@ describe('ActivityRings', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [0.5, 50],
+    [0.335, 34],
+    [1, 100],
+    [0, 0],
+    [1.2, 0],
+  ])('exposes a fill of %p as the progress value %p', async (value, now) => {
+    await render(<ActivityRings data={[{ value }]} label="Listen" progressLabel="Playback position" onPress={() => {}} />);
+    const bar = screen.getByRole('progressbar', { name: 'Playback position' });
+    expect(bar.props['aria-valuenow']).toBe(now);
+    expect([bar.props['aria-valuemin'], bar.props['aria-valuemax']]).toEqual([0, 100]);
+    expect(screen.getByRole('button', { name: 'Listen' })).toBeTruthy();
+  });
+
   it('shows a legend row per ring when asked', async () => {
     await render(<ActivityRings data={[{ value: 0.335, label: 'Move' }, { value: 0.2 }]} legend />);
     expect(screen.getByText('34% Move')).toBeTruthy();
