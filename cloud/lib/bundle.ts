@@ -11,8 +11,7 @@ export const repoDir = path.resolve(cloudDir, '..');
  * Bundles one job handler with the job code it shares with the local server into a folder of its
  * own, ready to be the function's code. Done at synthesis, on this machine, with no container.
  */
-export function bundleJob(name: string, entry: string): string {
-  const outdir = path.join(cloudDir, '.build', name);
+export function bundleJob(name: string, entry: string, outdir = path.join(cloudDir, '.build', name)): string {
   fs.rmSync(outdir, { recursive: true, force: true });
   buildSync({
     entryPoints: [path.join(cloudDir, entry)],

@@ -183,3 +183,23 @@ describe('the synthesised deployment', () => {
     for (const [name, text] of texts) assert.deepEqual(validate(schema, parse(text as string)).map((e) => e.message), [], name);
   });
 });
+
+test('with no optional settings: sign-in with e-mail only, on a prefix of the provider\'s domain, the CDN as the web origin', () => {
+  const out = synthesise({ TARROW_AWS_ACCOUNT: '111111111111', TARROW_AWS_REGION: 'eu-west-1' });
+  try {
+    const client = only(out.template, 'AWS::Cognito::UserPoolClient');
+    assert.deepEqual(client.SupportedIdentityProviders, ['COGNITO']);
+    assert.deepEqual(Object.keys(resources(out.template, 'AWS::Cognito::UserPoolIdentityProvider')), []);
+    const [cdnId] = Object.keys(resources(out.template, 'AWS::CloudFront::Distribution'));
+    const cdnOrigin = { 'Fn::Join': ['', ['https://', { 'Fn::GetAtt': [cdnId, 'DomainName'] }, '/']] };
+    assert.deepEqual(client.CallbackURLs, ['tarrow://', cdnOrigin]);
+    assert.deepEqual(client.LogoutURLs, ['tarrow://', cdnOrigin]);
+    const domain = only(out.template, 'AWS::Cognito::UserPoolDomain');
+    assert.deepEqual(domain.Domain, { 'Fn::Join': ['', ['tarrow-', { Ref: 'AWS::AccountId' }]] });
+    assert.equal(domain.CustomDomainConfig, undefined);
+    const outputs = out.template.toJSON().Outputs;
+    assert.match(JSON.stringify(outputs.AppAuthDomain.Value), /\.auth\.".*amazoncognito\.com/);
+  } finally {
+    out.cleanup();
+  }
+});
