@@ -44,7 +44,11 @@ describe('reflection progress and lesson due, lessons in order', () => {
     ['no completion, entries', 3, null, [], 7, true],
     ['h 0, no entries', 0, 0, [0], 0, false],
     ['h 1, 3 entries', 3, 1, [0, 1], 3, false],
-    ['h 4 without lesson 4 counts from h-1', 24, 4, [0, 1, 2, 3, 4].filter((n) => n !== 4).concat(4), 7, true],
+    // Above 3, only a completed lesson 4 moves the count back one lesson: k = h-2 with it, h-1 without.
+    ['h 5 with lesson 4', 27, 5, [0, 1, 2, 3, 4, 5], 6, false],
+    ['h 5 with lesson 4, due', 28, 5, [0, 1, 2, 3, 4, 5], 7, true],
+    ['h 5 without lesson 4 counts from h-1', 30, 5, [0, 1, 2, 3, 5], 2, false],
+    ['h 5 without lesson 4, due', 35, 5, [0, 1, 2, 3, 5], 7, true],
     // Out of order: lesson 4 done, lesson 3 not: k = 4-2.
     ['h 4 with 2 and 3 skipped', 20, 4, [0, 1, 4], 6, false],
     // Out of order, lesson 3 done, 4 not: k = 3-1.

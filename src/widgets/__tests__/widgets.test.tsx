@@ -1,8 +1,11 @@
 import React, { createRef } from 'react';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ActivityRings } from '../ActivityRings';
 import { Confetti, type ConfettiHandle } from '../Confetti';
+
+let mockScheme: 'light' | 'dark' | null = null;
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: () => mockScheme }));
 
 describe('ActivityRings', () => {
   it('draws track and arc, shows icon and label, and presses as one target', async () => {
@@ -34,6 +37,19 @@ describe('ActivityRings', () => {
     expect(bar.props['aria-valuenow']).toBe(now);
     expect([bar.props['aria-valuemin'], bar.props['aria-valuemax']]).toEqual([0, 100]);
     expect(screen.getByRole('button', { name: 'Listen' })).toBeTruthy();
+  });
+
+  // The label follows the system's colour mode, whatever the ring theme.
+  it.each([
+    ['light', 'dark', '#000000'],
+    ['light', 'light', '#000000'],
+    ['dark', 'dark', '#ffffff'],
+    ['dark', 'light', '#ffffff'],
+  ] as const)('in %s mode with the %s ring theme the label is %s', async (mode, theme, color) => {
+    mockScheme = mode;
+    await render(<ActivityRings data={[{ value: 0.5 }]} theme={theme} label="Reflect" />);
+    expect(StyleSheet.flatten(screen.getByText('Reflect').props.style).color).toBe(color);
+    mockScheme = null;
   });
 
   it('shows a legend row per ring when asked', async () => {
