@@ -10,6 +10,17 @@ jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
 jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
 const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
+// The burst itself is timed animation; what matters here is whether it is started.
+jest.mock('../../widgets/Confetti', () => {
+  const React = jest.requireActual('react');
+  const bursts: number[] = [];
+  const Confetti = React.forwardRef((_props: object, ref: unknown) => {
+    React.useImperativeHandle(ref, () => ({ start: () => bursts.push(Date.now()) }));
+    return null;
+  });
+  return { Confetti, bursts };
+});
+const { bursts } = jest.requireMock('../../widgets/Confetti') as { bursts: number[] };
 
 const DAY = 86_400_000;
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY).toISOString();
@@ -39,6 +50,7 @@ function seed(state: Partial<ReturnType<typeof useStore.getState>> & { logEntrie
 
 beforeEach(() => {
   jest.clearAllMocks();
+  bursts.length = 0;
   backend = fakeBackend();
   graphql.mockImplementation(async (doc: string, variables?: { input?: Record<string, unknown> }) => {
     if (doc.includes('logEntriesByOwner(')) return { logEntriesByOwner: { items: stored, nextToken: null } };
@@ -51,7 +63,6 @@ beforeEach(() => {
 
 const user = () => userEvent.setup();
 const press = async (text: string | RegExp) => user().press(await screen.findByText(text));
-const confettiShown = () => screen.queryByTestId('confetti', { includeHiddenElements: true }) !== null;
 const events = (name: string) => track.mock.calls.filter(([e]) => e === name).length;
 
 describe('the Complete boxes', () => {
@@ -74,7 +85,9 @@ describe('the Complete boxes', () => {
     const [sent] = backend.inputs('updateLogEntry');
     expect(sent).toEqual({ id, completedAt: completedAt === null ? null : expect.any(String) });
     if (completedAt) expect(Date.parse(sent.completedAt as string)).toBeGreaterThanOrEqual(before - 1000);
-    expect(confettiShown()).toBe(confetti);
+    if (confetti) await waitFor(() => expect(bursts).toHaveLength(1));
+    else await act(async () => {});
+    expect(bursts).toHaveLength(confetti ? 1 : 0);
     expect(events('Daily Reflection Marked As Complete')).toBe(marked);
   });
 });
