@@ -126,6 +126,17 @@ describe('owner isolation', () => {
     }
   });
 
+  test('a create repeated with its client-made id stores one record, and the repeat is refused', async () => {
+    const id = crypto.randomUUID();
+    const made = await create(a, 'ModuleCompletion', { id, number: 2, insight: 'first' });
+    assert.equal(made.id, id);
+    const again = await gql(server, a.idToken, mutate('Create', 'ModuleCompletion'), { input: { id, number: 2, insight: 'first' } });
+    assert.equal(again.errors?.[0].errorType, 'DynamoDB:ConditionalCheckFailedException');
+    assert.equal(again.data?.createModuleCompletion, null);
+    const all = (await gql(server, a.idToken, listDoc('ModuleCompletion'), { filter: { id: { eq: id } } })).data!.listModuleCompletions.items;
+    assert.deepEqual(all, [made]);
+  });
+
   test('a create cannot take over another user id or name an owner', async () => {
     const mine = await create(a, 'LogEntry', { task: 'original' });
     const r = await gql(server, b.idToken, mutate('Create', 'LogEntry'), { input: { id: mine.id, task: 'hijack' } });
