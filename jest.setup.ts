@@ -9,3 +9,12 @@ jest.mock('expo-audio', () => ({
   useAudioPlayerStatus: () => ({ isLoaded: false, duration: 0, currentTime: 0, playing: false }),
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// The native crypto module's stand-in gives zeros (or nothing); ids and PKCE need real randomness.
+jest.mock('expo-crypto', () => {
+  const crypto = jest.requireActual('node:crypto');
+  return {
+    ...jest.requireActual('expo-crypto'),
+    getRandomValues: (a: Uint8Array) => crypto.getRandomValues(a),
+  };
+});

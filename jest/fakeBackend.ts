@@ -27,8 +27,13 @@ export function fakeBackend() {
   return {
     graphql,
     sent,
-    /** What was sent for one mutation, in order. */
-    inputs: (root: string) => sent.filter((s) => s.root === root).map((s) => s.input),
+    /** What was sent for one mutation, in order; a create's id, made on the device for each create, left out. */
+    inputs: (root: string) =>
+      sent.filter((s) => s.root === root).map(({ input }) => {
+        if (!root.startsWith('create')) return input;
+        const { id: _id, ...rest } = input;
+        return rest;
+      }),
     failNext: (root: string) => failing.push(root),
   };
 }

@@ -5,8 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Events, track } from '../shell/analytics';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 import { signOut } from '../backend/auth';
-import { createAccountDeletion } from '../backend/documents';
-import { graphql } from '../backend/graphql';
+import { createRecord } from '../backend/creates';
 
 /** Asks the backend to remove the account; the removal itself happens there within 48 hours. */
 export function DeleteAccountScreen() {
@@ -19,7 +18,7 @@ export function DeleteAccountScreen() {
   const requestDeletion = async () => {
     setFailed(false);
     try {
-      await graphql(createAccountDeletion, { input: {} });
+      await createRecord('AccountDeletion', {});
     } catch {
       setFailed(true);
       return;

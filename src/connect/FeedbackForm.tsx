@@ -2,8 +2,7 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 import { SelectRow } from '../widgets/SelectRow';
-import { createFeedback } from '../backend/documents';
-import { graphql } from '../backend/graphql';
+import { createRecord } from '../backend/creates';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 
 export const ratingFaces: [value: number, face: string, name: string][] = [
@@ -36,7 +35,7 @@ export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: Feedback
     setSending(true);
     setError(null);
     try {
-      await graphql(createFeedback, { input: { rating, liked, improvements } });
+      await createRecord('Feedback', { rating, liked, improvements });
     } catch {
       setSending(false);
       setError("We couldn't send your feedback. Check your connection and try again; your answers are still here.");

@@ -1,5 +1,6 @@
 import { graphql } from '../backend/graphql';
-import { createNotificationDevice, listNotificationDevices } from '../backend/documents';
+import { createRecord } from '../backend/creates';
+import { listNotificationDevices } from '../backend/documents';
 import { timezoneFor } from './timezone';
 
 export interface DeviceRegistrationDeps {
@@ -29,5 +30,5 @@ export async function registerDevice(deps: DeviceRegistrationDeps): Promise<'cre
 
 export const backendDevices: Pick<DeviceRegistrationDeps, 'listDevices' | 'createDevice'> = {
   listDevices: async () => (await graphql(listNotificationDevices)).listNotificationDevices,
-  createDevice: (input) => graphql(createNotificationDevice, { input }),
+  createDevice: (input) => createRecord('NotificationDevice', input),
 };

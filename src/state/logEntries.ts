@@ -4,7 +4,8 @@
 //   action resolves when both are done. A failed reload is the loading screen's to report (it offers
 //   "Try again"), so the caller only ever sees a failed write.
 // - Updating a reflection puts the backend's answer in place of the held copy; nothing is reloaded.
-import { createLogEntry, logEntriesByOwner, updateLogEntry } from '../backend/documents';
+import { createRecord } from '../backend/creates';
+import { logEntriesByOwner, updateLogEntry } from '../backend/documents';
 import { graphql } from '../backend/graphql';
 import { readAllPages } from '../backend/pages';
 import type { CreateLogEntryInput, LogEntry, LogEntryFields } from '../backend/records';
@@ -32,7 +33,7 @@ export function logEntryActions({ set, get, currentKey, requireOwner, load }: St
     if (saving) return saving;
     saving = (async () => {
       try {
-        await graphql(createLogEntry, { input: entry as CreateLogEntryInput });
+        await createRecord('LogEntry', entry as CreateLogEntryInput);
         await get().fetchLogEntries().catch(() => {});
       } finally {
         saving = null;

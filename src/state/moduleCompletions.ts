@@ -1,7 +1,8 @@
 // Lesson completions: their reads, their writes, and the completions whose write failed.
-import { createModuleCompletion, moduleCompletionsByOwner } from '../backend/documents';
-import { graphql } from '../backend/graphql';
+import { createRecord } from '../backend/creates';
+import { moduleCompletionsByOwner } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
+import type { ModuleCompletion } from '../backend/records';
 import type { StoreContext } from './context';
 import type { PendingCompletion } from './types';
 
@@ -11,8 +12,7 @@ export const readModuleCompletions = (owner: string) =>
 export function moduleCompletionActions({ set, get, currentKey }: StoreContext) {
   const completeModule = async (lesson: number) => {
     const key = currentKey();
-    const data = await graphql(createModuleCompletion, { input: { number: lesson, insight: get().insight } });
-    const record = data.createModuleCompletion;
+    const record = await createRecord<ModuleCompletion>('ModuleCompletion', { number: lesson, insight: get().insight });
     if (record && currentKey() === key) set({ moduleCompletions: [...get().moduleCompletions, record] });
   };
 

@@ -1,6 +1,6 @@
 // Questionnaire scores: the belief scores read back, and both kinds written from the answers given.
-import { createCoreBeliefs, createReadinessForChange, listCoreBeliefs } from '../backend/documents';
-import { graphql } from '../backend/graphql';
+import { createRecord } from '../backend/creates';
+import { listCoreBeliefs } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
 import type { CoreBeliefScores } from '../backend/records';
 import type { StoreContext } from './context';
@@ -26,12 +26,12 @@ export function scoreActions({ set, get }: StoreContext) {
     setCoreBeliefs: async () => {
       const scores = sumCoreBeliefs(get().quizResponses);
       set({ coreBeliefs: scores });
-      await graphql(createCoreBeliefs, { input: scores });
+      await createRecord('CoreBeliefs', scores);
     },
     setReadinessForChange: async () => {
       const scores = sumReadiness(get().quizResponses);
       set({ readinessForChange: scores });
-      await graphql(createReadinessForChange, { input: scores });
+      await createRecord('ReadinessForChange', scores);
     },
   };
 }

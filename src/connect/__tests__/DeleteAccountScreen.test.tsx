@@ -16,12 +16,12 @@ jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/a
 describe('Delete account', () => {
   beforeEach(() => jest.clearAllMocks());
 
-  it('sends an empty request and confirms only once the backend accepted it', async () => {
+  it('sends a request with only its id and confirms only once the backend accepted it', async () => {
     (graphql as jest.Mock).mockResolvedValue({ createAccountDeletion: { id: '1' } });
     const user = userEvent.setup();
     await render(<DeleteAccountScreen />);
     await user.press(screen.getByText('Delete account'));
-    expect(graphql).toHaveBeenCalledWith(expect.stringContaining('createAccountDeletion'), { input: {} });
+    expect(graphql).toHaveBeenCalledWith(expect.stringContaining('createAccountDeletion'), { input: { id: expect.any(String) } });
     expect(await screen.findByText('Your account will be deleted within 48 hours.')).toBeTruthy();
     expect(track).toHaveBeenCalledWith('Account Deletion Requested');
   });

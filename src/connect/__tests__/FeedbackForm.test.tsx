@@ -20,7 +20,7 @@ it('the untouched form sends rating 3 and two empty texts', async () => {
   await view;
   await userEvent.setup().press(screen.getByText('Submit'));
   await waitFor(() => expect(onSubmitted).toHaveBeenCalled());
-  expect(graphql.mock.calls[0][1]).toEqual({ input: { rating: 3, liked: '', improvements: '' } });
+  expect(graphql.mock.calls[0][1]).toEqual({ input: { rating: 3, liked: '', improvements: '', id: expect.any(String) } });
 });
 
 it('a failed submit keeps the answers, says so, and sends again with the last choice', async () => {
@@ -37,7 +37,7 @@ it('a failed submit keeps the answers, says so, and sends again with the last ch
   expect(screen.getByLabelText('What do you like most about it?')).toHaveDisplayValue('Rings');
   await user.press(screen.getByText('Submit'));
   await waitFor(() => expect(onSubmitted).toHaveBeenCalled());
-  expect(graphql.mock.calls[1][1]).toEqual({ input: { rating: 1, liked: 'Rings', improvements: '' } });
+  expect(graphql.mock.calls[1][1]).toEqual({ input: { rating: 1, liked: 'Rings', improvements: '', id: expect.any(String) } });
 });
 
 it('offers the skip link only when asked, and it stores nothing', async () => {

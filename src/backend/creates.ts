@@ -1,0 +1,53 @@
+// Creates that a retry cannot store twice. Each create carries an id made here; when a create fails, its
+// id is kept for the same create sent again (same type, same input), so a record stored by a try whose
+// answer was lost is met by its own id. The backend refuses a repeated id; the record is then read back
+// and the retry counts as done.
+import { getRandomValues } from 'expo-crypto';
+import * as documents from './documents';
+import { graphql, GraphqlError } from './graphql';
+import type { RecordType } from './recordFields';
+
+const TAKEN = 'DynamoDB:ConditionalCheckFailedException';
+
+/** A random (version 4) UUID, from random bytes, which a browser gives also on a plain-http address. */
+export function newId(): string {
+  const b = getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Ids of creates that failed, by what they sent. */
+const failed = new Map<string, string>();
+
+type Documents = Record<string, string>;
+const docs = documents as unknown as Documents;
+
+/** Stores one record of `type` and answers the stored record (null when the backend answered none). */
+export async function createRecord<T>(type: RecordType, input: object): Promise<T | null> {
+  const attempt = `${type}:${JSON.stringify(input)}`;
+  const earlier = failed.get(attempt);
+  const id = earlier ?? newId();
+  try {
+    const data = await graphql<Record<string, T | null>, { input: object }>(docs[`create${type}`], { input: { ...input, id } });
+    failed.delete(attempt);
+    return data[`create${type}`] ?? null;
+  } catch (e) {
+    if (earlier && e instanceof GraphqlError && e.errors.some((x) => x.errorType === TAKEN)) {
+      failed.delete(attempt);
+      const data = await graphql<Record<string, T | null>, { id: string }>(docs[`get${type}`], { id });
+      const stored = data[`get${type}`];
+      if (stored) return stored;
+      // Not ours (another person signed in since): a fresh id.
+      return createRecord<T>(type, input);
+    }
+    failed.set(attempt, id);
+    throw e;
+  }
+}
+
+/** For tests: forget the failed creates. */
+export function forgetFailedCreates(): void {
+  failed.clear();
+}
