@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
+import type { TabNavigation } from '../shell/navigation/types';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { Events, track } from '../shell/analytics';
 import { contentMaxWidth, fontSize, palette, useAppTheme } from '../shell/theme';
@@ -21,7 +22,7 @@ function TalkBubbles() {
 
 /** The Connect tab: the way to the feedback form and to a coaching call. */
 export function Feedback() {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<TabNavigation>();
   const theme = useAppTheme();
 
   // The tab keeps its screen while Main exists, so this fires once per built navigation.

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
+import type { RootNavigation } from '../shell/navigation/types';
 import { Events, track } from '../shell/analytics';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 import { signOut } from '../backend/auth';
@@ -9,7 +10,7 @@ import { createRecord } from '../backend/creates';
 
 /** Asks the backend to remove the account; the removal itself happens there within 48 hours. */
 export function DeleteAccountScreen() {
-  const navigation = useNavigation<any>();
+  const navigation = useNavigation<RootNavigation>();
   const theme = useAppTheme();
   const [requested, setRequested] = useState(false);
   const [failed, setFailed] = useState(false);

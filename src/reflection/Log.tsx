@@ -4,6 +4,7 @@ import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-na
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native-paper';
 import { Events, track } from '../shell/analytics';
+import type { ReflectionsNavigation, ReflectionsRoute } from '../shell/navigation/types';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 import type { LogEntry } from '../backend/records';
 import { useStore } from '../state';
@@ -31,9 +32,9 @@ interface Row {
 
 /** The daily activity screen: what to do today, today's entry and the earlier ones. */
 export function Log() {
-  const navigation = useNavigation<any>();
-  const route = useRoute();
-  const fire = (route.params as { fireConfettiCannon?: boolean } | undefined)?.fireConfettiCannon;
+  const navigation = useNavigation<ReflectionsNavigation>();
+  const route = useRoute<ReflectionsRoute<'Log'>>();
+  const fire = route.params?.fireConfettiCannon;
   const focused = useIsFocused();
   const theme = useAppTheme();
   const logEntries = useStore((s) => s.logEntries);

@@ -1,6 +1,7 @@
 import React, { useEffect, useMemo } from 'react';
 import { useRoute } from '@react-navigation/native';
 import { Events, track } from '../shell/analytics';
+import type { ReflectionsRoute } from '../shell/navigation/types';
 import { useStore } from '../state';
 import { RecapLine } from '../widgets/RecapLine';
 import { fullDateTime } from './format';
@@ -10,8 +11,8 @@ import { useLevel } from './useLevel';
 
 /** One saved reflection told as a short narrative. */
 export function LogEntry() {
-  const route = useRoute();
-  const key = (route.params as { entry?: string } | undefined)?.entry;
+  const route = useRoute<ReflectionsRoute<'LogEntry'>>();
+  const key = route.params?.entry;
   const logEntries = useStore((s) => s.logEntries);
   const goal = useStore((s) => s.goal);
   const { h } = useLevel();

@@ -1,9 +1,8 @@
 import type { LogEntry } from '../backend/records';
+import type { RootNavigation } from '../shell/navigation/types';
 import { dueLessonRoute, type Level } from './progress';
 
-interface Navigator {
-  navigate: (...args: any[]) => void;
-}
+type Navigator = Pick<RootNavigation, 'navigate'>;
 
 /**
  * Opens the due lesson over the Journey tab, in the root stack, so going back from its first page

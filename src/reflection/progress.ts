@@ -1,5 +1,5 @@
 import type { LogEntry, ModuleCompletion } from '../backend/records';
-import { isDone, lessonByNumber } from '../journey/programme';
+import { isDone, lessonByNumber, type ProgrammeLesson } from '../journey/programme';
 
 /** Highest completed lesson; `null` (none) compares below every number. */
 export type Level = number | null;
@@ -117,7 +117,7 @@ export function pressTarget({ D, T, U, h }: Pick<DayState, 'D' | 'T' | 'U' | 'h'
  * The lesson route to open for this many entries at level h: the next lesson once the programme's count
  * for it is reached, the profile with no entries, else null.
  */
-export function dueLessonRoute(count: number, h: Level): string | null {
+export function dueLessonRoute(count: number, h: Level): ProgrammeLesson['route'] | null {
   if (count === 0) return 'ProcrastinationProfile';
   const next = h === null ? undefined : lessonByNumber(h + 1);
   return next && count >= next.opensAt ? next.route : null;

@@ -1,5 +1,6 @@
 // Every route and its parameters, typed once. Parameters are plain strings and numbers.
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { CompositeNavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { LessonRouteName } from '../../journey/programme';
 
@@ -38,6 +39,15 @@ export type RootRouteName = keyof RootStackParamList;
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export type LessonPageProps = NativeStackScreenProps<LessonPageParams, string>;
+
+/** A screen of the Reflections tab's stack: its own pushes, the tabs, and the root routes above them. */
+export type ReflectionsNavigation = CompositeNavigationProp<
+  NativeStackNavigationProp<ReflectionsParamList>,
+  CompositeNavigationProp<BottomTabNavigationProp<TabParamList>, RootNavigation>
+>;
+export type ReflectionsRoute<N extends keyof ReflectionsParamList> = RouteProp<ReflectionsParamList, N>;
+/** A tab of `Main`, with the root routes above it. */
+export type TabNavigation = CompositeNavigationProp<BottomTabNavigationProp<TabParamList>, RootNavigation>;
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace
