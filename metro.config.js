@@ -1,0 +1,19 @@
+// Metro, as Expo sets it up, with one change: the three icon sets resolve to our cut-down copies
+// (src/widgets/icons), so the bundle carries a few dozen glyph names and fonts of a few KB instead of
+// the full sets' 2 MB of fonts and glyph maps.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const iconDir = path.join(__dirname, 'src', 'widgets', 'icons');
+const iconSets = new Set(['Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const m = /^(?:@expo\/vector-icons|react-native-vector-icons)\/(\w+)$/.exec(moduleName);
+  if (m && iconSets.has(m[1]) && !context.originModulePath.startsWith(iconDir + path.sep)) {
+    return { type: 'sourceFile', filePath: path.join(iconDir, `${m[1]}.ts`) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

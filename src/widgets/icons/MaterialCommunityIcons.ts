@@ -1,0 +1,6 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import glyphMap from './glyphs/MaterialCommunityIcons.json';
+
+// Only the glyphs the app draws (see scripts/icons.mjs); the bundler hands this module out for
+// '@expo/vector-icons/MaterialCommunityIcons', so callers and react-native-paper keep their usual import.
+export default createIconSet(glyphMap, 'tarrow-material-community', require('./fonts/MaterialCommunityIcons.ttf'));
