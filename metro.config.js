@@ -4,6 +4,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production exports drop the exports nothing imports (react-native-paper alone is ~280 KB whole).
+// Read when the bundle is written, so it may be set here; a build can still turn it off with 0.
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const iconDir = path.join(__dirname, 'src', 'widgets', 'icons');
 const iconSets = new Set(['Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);

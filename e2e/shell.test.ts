@@ -67,6 +67,8 @@ describe('app shell', () => {
     // Signed in: the header with the account menu, on the onboarding profile (no tabs yet).
     const menu = page.getByLabel('More options menu');
     await menu.waitFor({ timeout: 15_000 });
+    // The profile's own code may still be on its way when the header shows.
+    await page.getByText('Welcome 👋').waitFor({ timeout: 15_000 });
     assert.equal(await sawLoading(page), true, 'the loading screen showed while progress loaded');
     assert.equal(await page.getByRole('tab', { name: 'Reflections' }).count(), 0);
     assert.equal(await page.getByText('Tar•row').first().isVisible(), true);

@@ -2,9 +2,8 @@ import React from 'react';
 import { View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { JourneyScreen } from '../../journey';
 import { LogScreen } from '../../reflection';
-import { Feedback } from '../../connect';
+import { Feedback, JourneyScreen } from '../lazyScreens';
 import { useAppTheme } from '../theme';
 import type { TabParamList } from './types';
 

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { DeleteAccountScreen, RateScreen } from '../../connect';
-import { lessons, lessonScreens } from '../../journey';
-import { ProcrastinationProfile } from '../../profile';
+import { lessons } from '../../journey/programme';
+import { DeleteAccountScreen, lessonScreens, ProcrastinationProfile, RateScreen } from '../lazyScreens';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
 import { commonHeader, tabStackHasOwnHeader } from './header';

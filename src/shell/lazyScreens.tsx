@@ -1,0 +1,5 @@
+// The screens the first screen does not show. On phones they are part of the one bundle (Hermes maps it
+// ahead of time); on the web, lazyScreens.web.tsx loads each on first use.
+export { JourneyScreen, lessonScreens } from '../journey';
+export { DeleteAccountScreen, Feedback, RateScreen } from '../connect';
+export { ProcrastinationProfile } from '../profile';
