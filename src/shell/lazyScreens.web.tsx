@@ -39,12 +39,12 @@ export const ProcrastinationProfile = lazyScreen(() =>
   import('../profile/ProcrastinationProfile').then((m) => m.ProcrastinationProfile),
 );
 
-// The lesson flows come in one piece when the first of them opens. Which ones exist is known only once
-// that piece is here, so every lesson route is registered; one not built yet stays empty.
+// The lesson flows come in one piece when the first of them opens; the programme table, which is small,
+// names their routes up front.
 const loadLessons = () => import('../journey/lessonScreens').then((m) => m.lessonScreens);
 export const lessonScreens: typeof eager.lessonScreens = Object.fromEntries(
   lessons.map(({ route }) => [route, lazyScreen(() => loadLessons().then((all) => all[route]))]),
-);
+) as typeof eager.lessonScreens;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
