@@ -1,0 +1,80 @@
+// Answers lost on the way back: the server did the work, the browser never heard. The person stays
+// signed in, and a retried save stores one record.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page, Route } from 'playwright-core';
+import { seedUser, signIn, startSystem, type System } from './harness.ts';
+
+/** Lets the server answer the request, then cuts the connection before the answer reaches the page. */
+async function loseAnswer(route: Route) {
+  await route.fetch();
+  await route.abort('connectionreset');
+}
+
+async function openAs(system: System, page: Page) {
+  const user = await seedUser(system, { lessons: [0] });
+  await signIn(page, system, user);
+  await page.getByRole('button', { name: 'Reflect' }).waitFor({ timeout: 20_000 });
+  return user;
+}
+
+describe('lost answers', () => {
+  let system: System;
+  // Access tokens inside the app's refresh margin: every request refreshes first.
+  before(async () => {
+    system = await startSystem({ settings: { accessTokenTtl: 60 } });
+  });
+  after(() => system?.close());
+
+  test('a refresh whose answer is lost keeps the person signed in, also after a reload', async () => {
+    const page = await system.newPage();
+    const refreshes: string[] = [];
+    await page.route('**/oauth2/token', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '');
+      if (form.get('grant_type') !== 'refresh_token') return route.continue();
+      refreshes.push(form.get('refresh_token')!);
+      // The first refresh rotates the token on the server; its answer never arrives.
+      if (refreshes.length === 1) return loseAnswer(route);
+      return route.continue();
+    });
+    await openAs(system, page);
+    assert.ok(refreshes.length >= 2, 'the app asked again');
+    assert.equal(refreshes[1], refreshes[0], 'with the token it still held');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Reflect' }).waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByRole('button', { name: 'Get started' }).count(), 0);
+  });
+
+  test('a reflection whose answer is lost, saved again, is stored once', async () => {
+    const page = await system.newPage();
+    const user = await openAs(system, page);
+    await page.getByRole('button', { name: 'Reflect' }).click();
+    await page.getByText(/^(Add a task \+|Other task \+)$/).last().click();
+    await page.getByPlaceholder('Describe the task...').last().fill('File the taxes.');
+    await page.getByText('Submit', { exact: true }).last().click();
+    await page.getByRole('checkbox', { name: 'Dread' }).last().click();
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText("There's plenty of time, so I'll do it later.").last().click();
+    await page.getByPlaceholder('Type your reflections here...').last().fill('Too many forms.');
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText('Take a moment to review your procrastination loop 🧘♀️').last().waitFor();
+
+    let cut = false;
+    await page.route('**/graphql', (route) => {
+      if (!cut && route.request().postData()?.includes('createLogEntry')) {
+        cut = true;
+        return loseAnswer(route);
+      }
+      return route.continue();
+    });
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText(/couldn't save that/).waitFor();
+    const stored = () => system.server.ctx.db.prepare('SELECT task FROM log_entries WHERE owner = ?').pluck().all(user.owner);
+    assert.deepEqual(stored(), ['File the taxes.'], 'the server stored it though the page heard nothing');
+
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText("You've added today's task. Well done 🎉").last().waitFor();
+    assert.deepEqual(stored(), ['File the taxes.']);
+  });
+});
