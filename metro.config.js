@@ -10,6 +10,9 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 
 const config = getDefaultConfig(__dirname);
+// The managed deployment (cloud/) has packages of its own, tens of thousands of files the app never uses.
+const cloudDir = path.join(__dirname, 'cloud') + path.sep;
+config.resolver.blockList = [].concat(config.resolver.blockList ?? [], new RegExp(`^${cloudDir.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
 const iconDir = path.join(__dirname, 'src', 'widgets', 'icons');
 const iconSets = new Set(['Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
 
