@@ -1,3 +1,4 @@
 export { useStore, initialNewLogEntry } from './useStore';
 export { sumCoreBeliefs, sumReadiness } from './scoring';
+export { clearQuizResponses, createQuizRun, type QuizRun } from './quizRun';
 export type { Goal, LoadAction, NewLogEntry, PendingCompletion, QuizResponse, SavedSlice, StoreState } from './types';

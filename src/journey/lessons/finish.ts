@@ -2,6 +2,7 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import { Events, track } from '../../shell/analytics';
 import { closeAllPages, isPageClosed } from '../../shell/navigation/closedFlows';
 import { recordCompletion } from '../completion';
+import { endQuizRuns } from './quiz/runs';
 
 /** Back to the Journey tab alone, with confetti; nothing of the lesson stays in the history. */
 export const toJourneyWithConfetti = CommonActions.reset({
@@ -19,6 +20,7 @@ export function finishLesson(navigation: Nav, lesson: number, then?: () => void,
   // A second press, or the page shown again from the browser's history, records nothing more.
   if (isPageClosed(pageKey)) return;
   closeAllPages(navigation as never);
+  endQuizRuns();
   recordCompletion(lesson);
   track(Events.LessonCompleted, { lesson });
   if (then) then();

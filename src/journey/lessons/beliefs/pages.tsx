@@ -4,7 +4,8 @@ import { useStore } from '../../../state';
 import { CompletionPage } from '../CompletionPage';
 import { useLesson } from '../LessonContext';
 import { LessonPage, Paragraph } from '../LessonPage';
-import { useUndoOnLeave } from '../quiz/questionPages';
+import { useAllAnswersHeld } from '../quiz/questionPages';
+import { quizRun } from '../quiz/runs';
 import { SaveNotice, ScoreRow } from '../quiz/ScoreRows';
 import { computeSeverity, questions, resultRows } from './questions';
 
@@ -19,7 +20,10 @@ export function QuizIntro() {
         Complete this short quiz to find out which beliefs are behind your procrastination. Go with your first gut
         reaction to each statement rather than thinking it over.
       </Paragraph>
-      <Button mode="outlined" onPress={() => lesson.goTo(questions[0].title, { position: 1 })}>
+      <Button mode="outlined" onPress={() => {
+          quizRun(beliefsQuizId).start();
+          lesson.goTo(questions[0].title, { position: 1 });
+        }}>
         Continue
       </Button>
     </LessonPage>
@@ -29,7 +33,7 @@ export function QuizIntro() {
 export function UnhelpfulBeliefs() {
   const lesson = useLesson();
   const scores = useStore((s) => s.coreBeliefs);
-  useUndoOnLeave();
+  useAllAnswersHeld(beliefsQuizId, questions.length);
   return (
     <LessonPage heading="Unhelpful beliefs driving your procrastination">
       <SaveNotice quiz={beliefsQuizId} save={saveBeliefs} />

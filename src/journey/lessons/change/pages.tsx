@@ -7,7 +7,8 @@ import { OptionCard } from '../../../widgets/OptionCard';
 import { FinishButton } from '../CompletionPage';
 import { useLesson } from '../LessonContext';
 import { LessonPage, Paragraph } from '../LessonPage';
-import { useUndoOnLeave } from '../quiz/questionPages';
+import { useAllAnswersHeld } from '../quiz/questionPages';
+import { quizRun } from '../quiz/runs';
 import { SaveNotice, ScoreRow } from '../quiz/ScoreRows';
 import { ShadedBox } from '../ShadedBox';
 import { Categories, computeSeverity, isStrong, questions, resultRows, type ReadinessCategory } from './questions';
@@ -23,7 +24,10 @@ export function Assess() {
         Nine questions follow. We’ll look at your answers to show you how you can raise your chances of success.
       </Paragraph>
       <Paragraph>Answer honestly, not with what you think you’re expected to say.</Paragraph>
-      <Button mode="outlined" onPress={() => lesson.goTo(questions[0].title, { position: 1 })}>
+      <Button mode="outlined" onPress={() => {
+          quizRun(readinessQuizId).start();
+          lesson.goTo(questions[0].title, { position: 1 });
+        }}>
         Continue
       </Button>
     </LessonPage>
@@ -33,7 +37,7 @@ export function Assess() {
 export function Readiness() {
   const lesson = useLesson();
   const scores = useStore((s) => s.readinessForChange);
-  useUndoOnLeave();
+  useAllAnswersHeld(readinessQuizId, questions.length);
   return (
     <LessonPage heading="Your readiness for change">
       <SaveNotice quiz={readinessQuizId} save={saveReadiness} />

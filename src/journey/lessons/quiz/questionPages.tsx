@@ -1,9 +1,10 @@
-import React, { useEffect } from 'react';
+import React, { useCallback } from 'react';
+import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { LessonPageProps } from '../../../shell/navigation/types';
 import { fontSize, useAppTheme } from '../../../shell/theme';
-import { useStore } from '../../../state';
+import { quizRun } from './runs';
 import { ChoiceButton } from '../../../widgets/ChoiceButton';
 import type { LessonPageEntry } from '../createLessonFlow';
 import { useLesson } from '../LessonContext';
@@ -11,9 +12,13 @@ import { LessonPage } from '../LessonPage';
 import { startSave } from './saveStatus';
 import type { Quiz, QuizItem } from './types';
 
-/** Takes back the newest response when the page leaves the history: back, or the lesson's end. */
-export function useUndoOnLeave() {
-  useEffect(() => () => useStore.getState().undoQuizResponse(), []);
+/** The results page holds all of the quiz's answers whenever it is in view. */
+export function useAllAnswersHeld(quiz: string, count: number) {
+  useFocusEffect(
+    useCallback(() => {
+      quizRun(quiz).holdAnswersBefore(count + 1);
+    }, [quiz, count]),
+  );
 }
 
 /**
@@ -26,10 +31,21 @@ export function questionPages<I extends QuizItem>(quiz: Quiz<I>): Record<string,
     const item = quiz.items[position - 1];
     const lesson = useLesson();
     const theme = useAppTheme();
-    useUndoOnLeave();
+    const navigation = useNavigation();
+    const run = quizRun(quiz.id);
+    // In view, the held answers are those of the earlier items, however the person got here.
+    useFocusEffect(
+      useCallback(() => {
+        const missing = run.holdAnswersBefore(position);
+        if (missing !== undefined) {
+          navigation.dispatch(StackActions.replace(quiz.items[missing - 1].title, { position: missing }));
+        }
+      }, [navigation, position, run]),
+    );
 
     const answer = (value: number) => {
-      useStore.getState().setQuizResponses(quiz.response(item, value));
+      run.answer(position, quiz.response(item, value));
+      run.holdAnswersBefore(position + 1);
       if (position < quiz.items.length) {
         lesson.goTo(quiz.items[position].title, { position: position + 1 });
       } else {
