@@ -2,7 +2,7 @@ import { AdminDeleteUserCommand, CognitoIdentityProviderClient } from '@aws-sdk/
 import { DynamoDBClient } from '@aws-sdk/client-dynamodb';
 import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import { carryOutDeletions, usernameOfOwner } from '../../server/jobs/deletion.ts';
-import { dynamoDeletionStore, type Accounts } from './dynamoStore.ts';
+import { dynamoDeletionStore, type Accounts } from './deletionStore.ts';
 import { jsonLog } from './log.ts';
 import { tablesFromEnv } from './tables.ts';
 

@@ -4,7 +4,7 @@ import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import { runReminders } from '../../server/jobs/reminders.ts';
 import { expoPushService } from '../../server/jobs/remindersPush.ts';
 import { jsonLog } from './log.ts';
-import { dynamoReminderStore } from './reminderStore.ts';
+import { dynamoReminderStore } from './remindersStore.ts';
 import { tablesFromEnv } from './tables.ts';
 
 let accessToken: Promise<string | null> | undefined;

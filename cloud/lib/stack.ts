@@ -17,7 +17,7 @@ import { BucketDeployment, Source } from 'aws-cdk-lib/aws-s3-deployment';
 import type { Construct } from 'constructs';
 import fs from 'node:fs';
 import path from 'node:path';
-import { reminderSendsTable } from '../jobs/reminderStore.ts';
+import { reminderSendsTable } from '../jobs/remindersStore.ts';
 import { recordTypes, type RecordType } from '../jobs/tables.ts';
 import { bundleJob, cloudDir } from './bundle.ts';
 import { appSettingOutputs, type AppSetting } from './outputs.ts';

@@ -2,7 +2,7 @@ import { CreateTableCommand, DynamoDBClient, type AttributeDefinition } from '@a
 import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import dynalite from 'dynalite';
 import type { AddressInfo } from 'node:net';
-import { reminderSendsTable } from '../jobs/reminderStore.ts';
+import { reminderSendsTable } from '../jobs/remindersStore.ts';
 import { recordTypes, tableIndexes, type Tables } from '../jobs/tables.ts';
 
 // The tests run on the machine's Node 20; the functions run on 22.

@@ -5,8 +5,8 @@ import { PutCommand, ScanCommand } from '@aws-sdk/lib-dynamodb';
 import { carryOutDeletions, usernameOfOwner } from '../../server/jobs/deletion.ts';
 import { REMINDER, runReminders } from '../../server/jobs/reminders.ts';
 import type { PushMessage, PushReceipt, PushService } from '../../server/jobs/remindersPush.ts';
-import { dynamoDeletionStore, type Accounts } from '../jobs/dynamoStore.ts';
-import { dynamoReminderStore } from '../jobs/reminderStore.ts';
+import { dynamoDeletionStore, type Accounts } from '../jobs/deletionStore.ts';
+import { dynamoReminderStore } from '../jobs/remindersStore.ts';
 import { recordTypes, type RecordType } from '../jobs/tables.ts';
 import { startTables } from './dynalite.ts';
 

@@ -1,6 +1,6 @@
 import type { Context } from '../http.ts';
 import { carryOutDeletions, type DeletionReport } from './deletion.ts';
-import { sqliteDeletionStore } from './sqliteStore.ts';
+import { sqliteDeletionStore } from './deletionSqlite.ts';
 
 export { subOfOwner, type DeletionReport } from './deletion.ts';
 

@@ -1,4 +1,4 @@
-import type { DeletionRequest, DeletionStore, MarkerPlan } from './storage.ts';
+import type { DeletionRequest, DeletionStore, MarkerPlan } from './deletionStore.ts';
 
 export interface DeletionReport {
   /** Requests carried out for the first time. */

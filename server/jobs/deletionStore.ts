@@ -1,6 +1,6 @@
 /**
- * What the background jobs need of a deployment's storage. The local server answers these from its
- * SQLite database, the managed deployment from its tables, and the jobs' own code is the same for both.
+ * What the account-deletion job needs of a deployment's storage. The local server answers these from its
+ * SQLite database, the managed deployment from its tables, and the job's own code is the same for both.
  */
 
 /** An account-deletion request as stored: `updatedAt` is set once the account has gone. */

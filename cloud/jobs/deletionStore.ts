@@ -1,5 +1,5 @@
 import { BatchWriteCommand, GetCommand, QueryCommand, ScanCommand, UpdateCommand, type DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
-import type { DeletionRequest, DeletionStore } from '../../server/jobs/storage.ts';
+import type { DeletionRequest, DeletionStore } from '../../server/jobs/deletionStore.ts';
 import { ownerIndex, recordTypes, type RecordType, type Tables } from './tables.ts';
 
 /** The sign-in accounts of the managed user pool, as the deletion job needs them. */

@@ -4,7 +4,7 @@ import { deleteAllForOwner, deleteRecord, getRecord, insertRecord, updateRecord 
 import { models } from '../graphql/models.ts';
 import { deleteAccountBySub, findAccountBySub } from '../identity/accounts.ts';
 import { subOfOwner } from './deletion.ts';
-import type { DeletionRequest, DeletionStore } from './storage.ts';
+import type { DeletionRequest, DeletionStore } from './deletionStore.ts';
 
 /**
  * The jobs' storage on the local server's database. Each owner's sweep is one transaction, so a
