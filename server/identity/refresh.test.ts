@@ -39,6 +39,20 @@ describe('refresh-token rotation with a lost answer', () => {
     assert.equal((await refresh(answers[0].body.refresh_token)).status, 200, 'the one successor works');
   });
 
+  it('coalesces them across processes sharing the database too', async () => {
+    const other = await startTestServer({ dataDir: server.dataDir, refreshReuseSeconds: 0.4 });
+    try {
+      const first = (await tokens()).refresh_token;
+      const form = { grant_type: 'refresh_token', refresh_token: first, client_id: server.ctx.settings.clientId };
+      const bases = Array.from({ length: 8 }, (_, i) => (i % 2 ? other.url : server.url));
+      const answers = await Promise.all(bases.map((base) => tokenRequest(base, form)));
+      assert.ok(answers.every((a) => a.status === 200), JSON.stringify(answers.map((a) => a.body)));
+      assert.equal(new Set(answers.map((a) => a.body.refresh_token)).size, 1);
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('treats reuse as theft, revoking the family, once the window is over or the successor was used', async () => {
     const cases: [string, (spent: string, successor: string) => Promise<string | null>][] = [
       ['after the window', async () => { await wait(500); return null; }],
