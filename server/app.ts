@@ -10,6 +10,7 @@ import { createAnalyticsRoute } from './analytics/index.ts';
 import { createRecordingsRoute } from './recordings/index.ts';
 import { createDevPushRoute, startJobs } from './jobs/index.ts';
 import { createWebRoute } from './web/index.ts';
+import { createAccountRoute } from './account/index.ts';
 
 /** How long requests in flight get to finish when the server stops. */
 const SHUTDOWN_GRACE_MS = 3000;
@@ -53,6 +54,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     await createAnalyticsRoute(ctx),
     await createRecordingsRoute(ctx),
     createDevPushRoute(ctx),
+    createAccountRoute(ctx),
     await createWebRoute(ctx),
   ];
   const jobs = startJobs(ctx);

@@ -1,0 +1,55 @@
+import type { Db } from '../db/index.ts';
+import { models, type RecordType } from '../graphql/models.ts';
+import type { Row } from '../graphql/records.ts';
+
+/** The parts of a person's copy of their data, and the record type each holds. */
+export const EXPORT_PARTS: [string, RecordType][] = [
+  ['reflections', 'LogEntry'],
+  ['lessonCompletions', 'ModuleCompletion'],
+  ['coreBeliefs', 'CoreBeliefs'],
+  ['readinessForChange', 'ReadinessForChange'],
+  ['feedback', 'Feedback'],
+  ['devices', 'NotificationDevice'],
+  ['deletionRequests', 'AccountDeletion'],
+];
+
+const columns = (type: RecordType) => ['id', ...models[type].fields.map((f) => f.name), 'owner', 'createdAt', 'updatedAt'];
+
+/** Every record of one type that `owner` owns, oldest first. Names come only from the model table. */
+export function recordsOf(db: Db, type: RecordType, owner: string): Row[] {
+  const m = models[type];
+  return db.prepare(`SELECT ${columns(type).join(', ')} FROM ${m.table} WHERE owner = ? ORDER BY createdAt, id`).all(owner) as Row[];
+}
+
+export interface DataExport {
+  exportedAt: string;
+  owner: string;
+  [part: string]: unknown;
+}
+
+/** Everything `owner` owns, read in one transaction so the parts agree with each other. */
+export function exportOwner(db: Db, owner: string, now = new Date()): DataExport {
+  return db.transaction(() => {
+    const out: DataExport = { exportedAt: now.toISOString(), owner };
+    for (const [part, type] of EXPORT_PARTS) out[part] = recordsOf(db, type, owner);
+    return out;
+  })();
+}
+
+/** The reflection columns of the CSV, in the app's field order. */
+export const REFLECTION_COLUMNS = ['id', 'createdAt', 'updatedAt', ...models.LogEntry.fields.map((f) => f.name)];
+
+/** One RFC 4180 field: quoted when it holds a comma, a quote or a line break; quotes doubled. */
+function csvField(value: unknown): string {
+  const text = value === null || value === undefined ? '' : String(value);
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+/**
+ * The reflections as RFC 4180 CSV: a header line, CRLF line ends, UTF-8 with a byte-order mark so
+ * spreadsheets read accents and emoji. Texts go in as written, so the file reads back to the same data.
+ */
+export function reflectionsCsv(rows: Row[]): string {
+  const lines = [REFLECTION_COLUMNS.join(','), ...rows.map((r) => REFLECTION_COLUMNS.map((c) => csvField(r[c])).join(','))];
+  return `\uFEFF${lines.join('\r\n')}\r\n`;
+}
