@@ -255,3 +255,18 @@ it('lesson five shows distinct tasks and sends the typed insight with its comple
   expect(track.mock.calls.filter(([e]) => e === 'Lesson Activity Viewed')).toHaveLength(1);
   expect(rootRoutes()).toEqual(['Main']);
 });
+
+it('a quick second press on an answer counts once and opens the next page once', async () => {
+  useStore.setState({ logEntries: entries(21), moduleCompletions: completions(0, 1, 2, 3) });
+  await openCard('Commit to change');
+  await press('Complete');
+  await press('Continue');
+  const agree = screen.getAllByText('Agree').at(-1)!;
+  await user().press(agree);
+  await user().press(agree);
+  expect(useStore.getState().quizResponses).toEqual([{ category: 'Worthwhile', score: 2 }]);
+  expect(rootRoutes().filter((r) => r === 'Change')).toHaveLength(4); // talk, Assess, item 1, item 2
+  await back();
+  await press('Disagree');
+  expect(useStore.getState().quizResponses).toEqual([{ category: 'Worthwhile', score: 4 }]);
+});

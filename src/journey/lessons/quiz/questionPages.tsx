@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef } from 'react';
 import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -33,9 +33,12 @@ export function questionPages<I extends QuizItem>(quiz: Quiz<I>): Record<string,
     const theme = useAppTheme();
     const navigation = useNavigation();
     const run = quizRun(quiz.id);
+    // One answer per showing: a second press before the next page covers this one would open it twice.
+    const answered = useRef(false);
     // In view, the held answers are those of the earlier items, however the person got here.
     useFocusEffect(
       useCallback(() => {
+        answered.current = false;
         const missing = run.holdAnswersBefore(position);
         if (missing !== undefined) {
           navigation.dispatch(StackActions.replace(quiz.items[missing - 1].title, { position: missing }));
@@ -44,6 +47,8 @@ export function questionPages<I extends QuizItem>(quiz: Quiz<I>): Record<string,
     );
 
     const answer = (value: number) => {
+      if (answered.current) return;
+      answered.current = true;
       run.answer(position, quiz.response(item, value));
       run.holdAnswersBefore(position + 1);
       if (position < quiz.items.length) {
