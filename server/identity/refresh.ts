@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
 import type Provider from 'oidc-provider';
 import type { Db } from '../db/index.ts';
 import { BodyTooLarge, readBody, sendJson, type Log } from '../http.ts';
@@ -113,8 +114,12 @@ export function createRefreshGrace(db: Db, provider: Provider, windowMs: number,
       if (err instanceof BodyTooLarge) return sendJson(res, 413, { error: 'invalid_request', error_description: 'request entity too large' });
       throw err;
     }
-    // The provider reads an already-read body from here.
-    (req as IncomingMessage & { body?: Buffer }).body = raw;
+    // The provider reads the body itself: hand it what was read, as the stream it reads from.
+    const replay = Readable.from([raw]);
+    Object.defineProperties(req, {
+      readable: { get: () => replay.readable, configurable: true },
+      iterator: { value: (opts?: { destroyOnReturn?: boolean }) => replay.iterator(opts), configurable: true },
+    });
     const form = /^application\/x-www-form-urlencoded/i.test(String(req.headers['content-type'] ?? '')) ? new URLSearchParams(raw.toString('utf8')) : null;
     const token = form?.get('refresh_token');
     const clientId = form?.get('client_id');
