@@ -5,11 +5,14 @@ import type { Connection } from './records';
 /** Upper bound on pages read for one list, so a backend that keeps handing out tokens cannot hang the app. */
 const MAX_PAGES = 1000;
 
+/** The largest page both backends hand out: a year of daily reflections comes in one round trip, not four. */
+export const PAGE_LIMIT = 1000;
+
 /**
  * Reads every page of a list or index query by following `nextToken`. Resolves with all items in the
  * backend's order, or null when the first answer holds no list (callers then keep what they have).
  */
-export async function readAllPages<K extends string, T, V extends { nextToken?: string | null }>(
+export async function readAllPages<K extends string, T, V extends { limit?: number | null; nextToken?: string | null }>(
   document: Doc<Record<K, Connection<T | null> | null>, V>,
   root: K,
   variables: V,
@@ -18,7 +21,7 @@ export async function readAllPages<K extends string, T, V extends { nextToken?: 
   const seen = new Set<string>();
   let nextToken: string | null | undefined;
   for (let page = 0; page < MAX_PAGES; page++) {
-    const vars = nextToken ? { ...variables, nextToken } : variables;
+    const vars: V = { limit: PAGE_LIMIT, ...variables, ...(nextToken ? { nextToken } : {}) };
     const data = await graphql(document, vars);
     const connection = data[root];
     if (!connection || !Array.isArray(connection.items)) {

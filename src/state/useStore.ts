@@ -134,9 +134,12 @@ export const useStore = create<StoreState>()(
             if (get().loadError !== null) set({ loadError: null, failedLoad: null });
             const key = requireOwner();
             forKey(key);
-            const entries = await readLogEntries(key);
-            const completions = await readModuleCompletions(key);
-            const beliefs = await readLastCoreBeliefs();
+            // All three at once: one round trip before the first screen instead of three.
+            const [entries, completions, beliefs] = await Promise.all([
+              readLogEntries(key),
+              readModuleCompletions(key),
+              readLastCoreBeliefs(),
+            ]);
             if (currentKey() !== key) return;
             set({
               ...(entries ? { logEntries: entries } : {}),

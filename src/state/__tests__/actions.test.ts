@@ -76,6 +76,29 @@ describe('fetch', () => {
     expect(s).toMatchObject({ loading: false, loadError: null, failedLoad: null });
   }, 30000);
 
+  it('sends its three reads at once, a year of reflections in one page', async () => {
+    await signIn();
+    for (let i = 0; i < 365; i++) await graphql(documents.createLogEntry, { input: { task: `t${i}` } });
+    const nodeFetch = global.fetch;
+    const log: string[] = [];
+    global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const { query, variables } = JSON.parse(String(init?.body));
+      const name = /\{\s*(\w+)/.exec(query.slice(query.indexOf(')') + 1))?.[1];
+      log.push(`sent ${name} ${variables.limit}`);
+      const res = await nodeFetch(input, init);
+      log.push(`answered ${name}`);
+      return res;
+    }) as typeof fetch;
+    try {
+      await useStore.getState().fetch();
+    } finally {
+      global.fetch = nodeFetch;
+    }
+    expect(useStore.getState().logEntries).toHaveLength(365);
+    expect(log.slice(0, 3).sort()).toEqual(['sent listCoreBeliefs 1000', 'sent logEntriesByOwner 1000', 'sent moduleCompletionsByOwner 1000']);
+    expect(log).toHaveLength(6);
+  }, 30000);
+
   it('empties the lists for a new user and leaves the belief scores as they were', async () => {
     await signIn();
     const held = { needToBeInCharge: 1, pleasureSeeking: 0, fearOfFailure: 0, fearOfUncertainty: 0, lowSelfConfidence: 0, depletedEnergy: 0 };
