@@ -1,45 +1,60 @@
-import React from 'react';
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { DeleteAccountScreen } from '../DeleteAccountScreen';
-import { graphql } from '../../backend/graphql';
-import { track } from '../../shell/analytics';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fakeBackend } from '../../../jest/fakeBackend';
+import { currentRoute, renderRoot, rootRoutes } from '../../../jest/renderRoot';
+import { useStore } from '../../state';
 
-const mockReset = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ reset: mockReset }),
-}));
 jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../backend/auth', () => ({ signOut: jest.fn() }));
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics'), track: jest.fn() }));
+jest.mock('../../backend/auth', () => ({ ...jest.requireActual('../../backend/auth'), signOut: jest.fn(async () => {}) }));
+jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
+const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
+const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
+
+let backend: ReturnType<typeof fakeBackend>;
+
+/** Opens the page as a person does: from the account menu, here while the Connect tab is selected. */
+async function openFromMenu() {
+  await renderRoot();
+  const user = userEvent.setup();
+  await user.press(screen.getByRole('button', { name: /^Connect/ }));
+  await user.press(screen.getAllByLabelText('More options menu')[0]);
+  await user.press(await screen.findByText('Delete account'));
+  expect(await screen.findByText('Are you sure you want to delete your account?')).toBeTruthy();
+  expect(rootRoutes()).toEqual(['DeleteAccount']);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  backend = fakeBackend();
+  graphql.mockImplementation(backend.graphql);
+  useStore.setState({
+    user: { username: 'u', sub: 'o', attributes: {} },
+    logEntries: [],
+    moduleCompletions: [{ id: 'm0', number: 0, createdAt: '2024-01-01T00:00:00.000Z' }],
+  } as never);
+});
 
 describe('Delete account', () => {
-  beforeEach(() => jest.clearAllMocks());
-
   it('sends a request with only its id and confirms only once the backend accepted it', async () => {
-    (graphql as jest.Mock).mockResolvedValue({ createAccountDeletion: { id: '1' } });
-    const user = userEvent.setup();
-    await render(<DeleteAccountScreen />);
-    await user.press(screen.getByText('Delete account'));
-    expect(graphql).toHaveBeenCalledWith(expect.stringContaining('createAccountDeletion'), { input: { id: expect.any(String) } });
+    await openFromMenu();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Delete account' }));
     expect(await screen.findByText('Your account will be deleted within 48 hours.')).toBeTruthy();
+    expect(backend.sent.filter((s) => s.root === 'createAccountDeletion').map((s) => s.input)).toEqual([{ id: expect.any(String) }]);
     expect(track).toHaveBeenCalledWith('Account Deletion Requested');
   });
 
   it('stays on the question and says so when the request fails', async () => {
-    (graphql as jest.Mock).mockRejectedValue(new Error('offline'));
-    const user = userEvent.setup();
-    await render(<DeleteAccountScreen />);
-    await user.press(screen.getByText('Delete account'));
+    backend.failNext('createAccountDeletion');
+    await openFromMenu();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Delete account' }));
     expect(await screen.findByText(/could not be sent/)).toBeTruthy();
     expect(screen.getByText('Are you sure you want to delete your account?')).toBeTruthy();
-    expect(track).not.toHaveBeenCalled();
+    expect(track).not.toHaveBeenCalledWith('Account Deletion Requested');
   });
 
-  it('cancel leads back to Main alone', async () => {
-    const user = userEvent.setup();
-    await render(<DeleteAccountScreen />);
-    await user.press(screen.getByText('Cancel'));
-    expect(mockReset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Main' }] });
+  it('cancel leads back to Main alone, on the Reflections tab whatever tab was selected', async () => {
+    await openFromMenu();
+    await userEvent.setup().press(screen.getByText('Cancel'));
+    await waitFor(() => expect(rootRoutes()).toEqual(['Main']));
+    expect(currentRoute()?.name).toBe('Log');
   });
 });
