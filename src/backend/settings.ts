@@ -30,6 +30,8 @@ export const settings = {
   /** Recordings are this address followed by "1.mp3" … "10.mp3" and "meditation.mp3". */
   audioBaseUrl: process.env.EXPO_PUBLIC_AUDIO_BASE_URL || `${backend}/audio/`,
   coachingUrl: process.env.EXPO_PUBLIC_COACHING_URL || `${backend}/coaching`,
+  /** The hosted "Your data" page (download, password, deletion) of the local server. */
+  accountUrl: trim(process.env.EXPO_PUBLIC_ACCOUNT_URL || `${backend}/account`),
 };
 
 export type AppSettings = typeof settings;

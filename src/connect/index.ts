@@ -1,3 +1,4 @@
 export { Feedback } from './ConnectScreen';
 export { RateScreen } from './RateScreen';
 export { DeleteAccountScreen } from './DeleteAccountScreen';
+export { openYourData } from './yourData';

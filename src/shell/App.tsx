@@ -35,6 +35,20 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const onStateChange = leaveClosedFlows(navigationRef);
 
+// A tap on a reminder opens the Reflections tab; before a navigation exists, as soon as one is ready.
+let reflectionsAsked = false;
+function openReflections() {
+  if (!navigationRef.isReady()) {
+    reflectionsAsked = true;
+    return;
+  }
+  reflectionsAsked = false;
+  navigationRef.navigate('Main', { screen: 'Reflections', params: { screen: 'Log' } });
+}
+const onReady = () => {
+  if (reflectionsAsked) openReflections();
+};
+
 export default function App() {
   const theme = useAppTheme();
   // Ionicons for our own icons, Material Community for Paper's controls, Material for the player.
@@ -43,7 +57,7 @@ export default function App() {
   const signedIn = useStore((s) => s.user !== null);
   const [built, setBuilt] = useState(false);
 
-  useEffect(() => startUp(), []);
+  useEffect(() => startUp(openReflections), []);
 
   // Icon fonts load behind the loading screen so icons never pop in late.
   const view = rootView({ loading: loading || !(fontsLoaded || fontError), signedIn, built });
@@ -64,6 +78,7 @@ export default function App() {
                 linking={linking}
                 documentTitle={documentTitle}
                 onStateChange={onStateChange}
+                onReady={onReady}
               >
                 <RootNavigator />
               </NavigationContainer>

@@ -36,10 +36,26 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
   return token.data;
 }
 
-/** Notifications received while open need nothing beyond the policy; a tap is only written down. */
-export function addNotificationListeners(): () => void {
+/** Whether a notification response is a tap on a daily reminder, which opens the Reflections tab. */
+export function opensReflections(response: Notifications.NotificationResponse | null | undefined): boolean {
+  return response?.notification?.request?.content?.data?.open === 'Reflections';
+}
+
+/**
+ * Notifications received while open need nothing beyond the policy. A tap is written down and, on a
+ * reminder, opens the Reflections tab; so does the tap that launched the app, which came before the listener.
+ */
+export function addNotificationListeners(onOpenReflections: () => void = () => {}): () => void {
   const received = Notifications.addNotificationReceivedListener(() => {});
-  const response = Notifications.addNotificationResponseReceivedListener((r) => console.log(r));
+  const response = Notifications.addNotificationResponseReceivedListener((r) => {
+    console.log(r);
+    if (opensReflections(r)) onOpenReflections();
+  });
+  try {
+    if (opensReflections(Notifications.getLastNotificationResponse?.())) onOpenReflections();
+  } catch {
+    // No launch response on this platform.
+  }
   return () => {
     received.remove();
     response.remove();

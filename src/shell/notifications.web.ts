@@ -6,6 +6,6 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
   return null;
 }
 
-export function addNotificationListeners(): () => void {
+export function addNotificationListeners(_onOpenReflections?: () => void): () => void {
   return () => {};
 }

@@ -40,9 +40,10 @@ export function handleAuthEvent(e: AuthEvent): void {
 
 /**
  * What the root does once when first shown: analytics, auth events, the signed-in user and their
- * progress, device registration and notification listeners. Returns what undoes the subscriptions.
+ * progress, device registration and notification listeners (a tap on a reminder calls
+ * `onOpenReflections`). Returns what undoes the subscriptions.
  */
-export function startUp(): () => void {
+export function startUp(onOpenReflections?: () => void): () => void {
   initAnalytics();
   if (!useStore.getState().user) track(Events.WelcomePageViewed);
   const unsubscribeAuth = onAuthEvent(handleAuthEvent);
@@ -63,7 +64,7 @@ export function startUp(): () => void {
   );
 
   void registerDevice({ getToken: registerForPushNotificationsAsync, ...backendDevices });
-  const removeNotificationListeners = addNotificationListeners();
+  const removeNotificationListeners = addNotificationListeners(onOpenReflections);
 
   return () => {
     removeNotificationListeners();

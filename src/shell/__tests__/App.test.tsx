@@ -22,7 +22,14 @@ jest.mock('../../profile', () => {
 });
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../notifications', () => ({ setForegroundPolicy: () => {} }));
-jest.mock('../startup', () => ({ startUp: () => () => {} }));
+// Start-up stands aside; the tap handler it would pass to the notification listeners is kept.
+let mockOpenReflections: (() => void) | undefined;
+jest.mock('../startup', () => ({
+  startUp: (open?: () => void) => {
+    mockOpenReflections = open;
+    return () => {};
+  },
+}));
 const mockSignOut = jest.fn(async () => {});
 jest.mock('../../backend/auth', () => ({
   ...jest.requireActual('../../backend/auth'),
@@ -102,4 +109,22 @@ test('a failed load says so and offers "Try again" (repeating that load, with th
 
   await u.press(screen.getByText('Sign out'));
   expect(mockSignOut).toHaveBeenCalledTimes(1);
+});
+
+test('a tap on a reminder opens the Reflections tab, also when it came before the navigation was ready', async () => {
+  useStore.setState({ loading: false, user, moduleCompletions: [completion] });
+  const first = await render(<App />);
+  const u = userEvent.setup();
+  await u.press(screen.getByText('Journey'));
+  expect(screen.queryByText('Daily activity screen')).toBeNull();
+  await act(() => mockOpenReflections!());
+  expect(screen.getByText('Daily activity screen')).toBeTruthy();
+  await first.unmount();
+
+  // The tap that launched the app arrives while its progress is still loading.
+  useStore.setState({ loading: true, user, moduleCompletions: [completion] });
+  await render(<App />);
+  await act(() => mockOpenReflections!());
+  await act(() => useStore.setState({ loading: false }));
+  expect(screen.getByText('Daily activity screen')).toBeTruthy();
 });

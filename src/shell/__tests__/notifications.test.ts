@@ -7,6 +7,7 @@ jest.mock('expo-notifications', () => ({
   getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[abc]' })),
   addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponse: jest.fn(() => null),
   AndroidImportance: { MAX: 5 },
 }));
 
@@ -42,15 +43,33 @@ test('the permission is asked for when not yet granted; a refusal means no token
   expect(mockN.requestPermissionsAsync).toHaveBeenCalledTimes(2);
 });
 
-test('a tap on a notification is only written to the console; removing the listeners ends both', () => {
+test('a tap is written to the console and, on a reminder, opens the Reflections tab; removing the listeners ends both', () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const stop = addNotificationListeners();
+  const open = jest.fn();
+  const stop = addNotificationListeners(open);
   const onTap = mockN.addNotificationResponseReceivedListener.mock.calls[0][0] as (r: unknown) => void;
-  onTap({ notification: { request: { identifier: 'n1' } } });
-  expect(log).toHaveBeenCalledWith({ notification: { request: { identifier: 'n1' } } });
+  const tap = (data: unknown) => ({ notification: { request: { identifier: 'n1', content: { data } } } });
+  const cases: [unknown, number][] = [
+    [{ open: 'Reflections' }, 1],
+    [{ open: 'Journey' }, 0],
+    [null, 0],
+  ];
+  for (const [data, opens] of cases) {
+    open.mockClear();
+    onTap(tap(data));
+    expect(log).toHaveBeenLastCalledWith(tap(data));
+    expect(open).toHaveBeenCalledTimes(opens);
+  }
   stop();
   for (const add of [mockN.addNotificationReceivedListener, mockN.addNotificationResponseReceivedListener]) {
     expect((add.mock.results[0].value as { remove: jest.Mock }).remove).toHaveBeenCalled();
   }
   log.mockRestore();
+});
+
+test('a reminder tap that launched the app opens the Reflections tab too', () => {
+  const open = jest.fn();
+  mockN.getLastNotificationResponse.mockReturnValueOnce({ notification: { request: { content: { data: { open: 'Reflections' } } } } });
+  addNotificationListeners(open)();
+  expect(open).toHaveBeenCalledTimes(1);
 });

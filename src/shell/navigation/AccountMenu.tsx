@@ -5,13 +5,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { signOut } from '../../backend/auth';
+import { openYourData } from '../../connect/yourData';
 import { useStore } from '../../state';
 import { useAppTheme } from '../theme';
 import { useMenuKeyboard } from './useMenuKeyboard';
 
 /**
- * The header's person icon and its menu: who is signed in, "Sign out" and "Delete account". Drawn in a
- * portal of our own under the header's right edge: Paper's anchored Menu never opens inside a stack
+ * The header's person icon and its menu: who is signed in, "Your data", "Sign out" and "Delete account".
+ * Drawn in a portal of our own under the header's right edge: Paper's anchored Menu never opens inside a stack
  * header on the web.
  */
 export function AccountMenu() {
@@ -57,6 +58,14 @@ export function AccountMenu() {
                   </Text>
                 ) : null}
                 <View role="menu" aria-label="Account">
+                  <Menu.Item
+                    style={styles.item}
+                    title="Your data"
+                    onPress={() => {
+                      close();
+                      void openYourData().catch(() => {});
+                    }}
+                  />
                   <Menu.Item
                     style={styles.item}
                     title="Sign out"

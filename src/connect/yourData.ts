@@ -1,0 +1,22 @@
+import * as WebBrowser from 'expo-web-browser';
+import { getAccessToken } from '../backend/auth';
+import { settings } from '../backend/settings';
+
+/**
+ * Opens the hosted "Your data" page. The app first asks for a one-time address that opens it signed
+ * in as the app's user; when that fails the page opens anyway and asks the person to sign in.
+ */
+export async function openYourData(deps = { getAccessToken, fetch: (...a: Parameters<typeof fetch>) => fetch(...a), open: WebBrowser.openBrowserAsync }) {
+  let address = settings.accountUrl;
+  try {
+    const token = await deps.getAccessToken();
+    if (token) {
+      const res = await deps.fetch(`${settings.accountUrl}/link`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+      const body = res.ok ? ((await res.json()) as { url?: unknown }) : null;
+      if (typeof body?.url === 'string') address = body.url;
+    }
+  } catch {
+    // The page's own sign-in is the way in then.
+  }
+  await deps.open(address);
+}
