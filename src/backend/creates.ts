@@ -2,6 +2,7 @@
 // id is kept for the same create sent again (same type, same input), so a record stored by a try whose
 // answer was lost is met by its own id. The backend refuses a repeated id; the record is then read back
 // and the retry counts as done.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getRandomValues } from 'expo-crypto';
 import * as documents from './documents';
 import { graphql, GraphqlError } from './graphql';
@@ -21,21 +22,47 @@ export function newId(): string {
 /** Ids of creates that failed, by what they sent. */
 const failed = new Map<string, string>();
 
+// Kept on the device too: the reflection in progress survives a reload, so its retry may come from a new
+// page load, and must carry the same id. Only the newest few are kept.
+export const FAILED_CREATES_KEY = 'failed-creates';
+const KEEP = 20;
+let loaded: Promise<void> = loadFailed();
+
+async function loadFailed(): Promise<void> {
+  try {
+    const list = JSON.parse((await AsyncStorage.getItem(FAILED_CREATES_KEY)) ?? '[]') as unknown;
+    if (!Array.isArray(list)) return;
+    for (const pair of list) {
+      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string' && !failed.has(pair[0])) {
+        failed.set(pair[0], pair[1]);
+      }
+    }
+  } catch {
+    // Unreadable: nothing kept.
+  }
+}
+
+function keepFailed() {
+  void AsyncStorage.setItem(FAILED_CREATES_KEY, JSON.stringify([...failed].slice(-KEEP))).catch(() => {});
+}
+
 type Documents = Record<string, string>;
 const docs = documents as unknown as Documents;
 
 /** Stores one record of `type` and answers the stored record (null when the backend answered none). */
 export async function createRecord<T>(type: RecordType, input: object): Promise<T | null> {
+  await loaded;
   const attempt = `${type}:${JSON.stringify(input)}`;
   const earlier = failed.get(attempt);
   const id = earlier ?? newId();
   try {
     const data = await graphql<Record<string, T | null>, { input: object }>(docs[`create${type}`], { input: { ...input, id } });
-    failed.delete(attempt);
+    if (failed.delete(attempt)) keepFailed();
     return data[`create${type}`] ?? null;
   } catch (e) {
     if (earlier && e instanceof GraphqlError && e.errors.some((x) => x.errorType === TAKEN)) {
       failed.delete(attempt);
+      keepFailed();
       const data = await graphql<Record<string, T | null>, { id: string }>(docs[`get${type}`], { id });
       const stored = data[`get${type}`];
       if (stored) return stored;
@@ -43,11 +70,14 @@ export async function createRecord<T>(type: RecordType, input: object): Promise<
       return createRecord<T>(type, input);
     }
     failed.set(attempt, id);
+    keepFailed();
     throw e;
   }
 }
 
-/** For tests: forget the failed creates. */
-export function forgetFailedCreates(): void {
+/** For tests: forget the failed creates, or (`reload`) read them back from the device as a new page load does. */
+export function forgetFailedCreates(reload = false): Promise<void> {
   failed.clear();
+  loaded = reload ? loadFailed() : Promise.resolve();
+  return loaded;
 }

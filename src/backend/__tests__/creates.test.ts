@@ -6,7 +6,7 @@
 import { ownerKey } from '../auth';
 import { userFromIdToken } from '../auth/jwt';
 import { setSession } from '../auth/session';
-import { createRecord } from '../creates';
+import { createRecord, forgetFailedCreates } from '../creates';
 import * as documents from '../documents';
 import { graphql } from '../graphql';
 import { settings } from '../settings';
@@ -33,7 +33,7 @@ let nextUser = 0;
 beforeAll(async () => {
   nodeFetch = (global as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
   global.fetch = nodeFetch;
-  backend = await startBackend(5);
+  backend = await startBackend(6);
   settings.graphqlEndpoint = `${backend.url}/graphql`;
 }, 40000);
 afterAll(() => backend?.stop());
@@ -71,6 +71,17 @@ it('a reflection whose answer was lost is stored once when the person presses ag
   expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['Tax return']);
   const stored = await graphql(documents.logEntriesByOwner, { owner: ownerKey(userFromIdToken(user.idToken)) });
   expect(stored.logEntriesByOwner?.items).toHaveLength(1);
+});
+
+it('a reflection whose answer was lost is stored once when pressed again after a reload of the app', async () => {
+  const user = await signIn();
+  loseAnswerOf('createLogEntry');
+  const entry = { task: 'Renew passport', excuse: 'Later' };
+  await expect(useStore.getState().addLogEntry(entry)).rejects.toThrow('Network');
+  await forgetFailedCreates(true); // what memory held is gone; the device still has it
+  await useStore.getState().addLogEntry(entry);
+  const stored = await graphql(documents.logEntriesByOwner, { owner: ownerKey(userFromIdToken(user.idToken)) });
+  expect(stored.logEntriesByOwner?.items?.map((e) => e?.task)).toEqual(['Renew passport']);
 });
 
 it('a lesson completion retried after a lost answer is held and stored once', async () => {
