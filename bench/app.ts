@@ -1,6 +1,8 @@
 // `npm run bench:app`: the web build's JavaScript size, and in Chromium the time from opening the app to
 // the "Reflections" tab for a signed-in user with a year of reflections, beside a blank Expo web page
-// built the same way (the floor). Loopback only; a fixed, small number of runs.
+// built the same way and served by the same web route (the floor): cold, with cached scripts, and under
+// Chromium's network emulation of a phone network (150 ms round trip, 1.6 Mbit/s down). Loopback only;
+// a fixed, small number of runs.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,16 +12,23 @@ import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, seedUser, signIn, startSystem } from '../e2e/harness.ts';
+import { createWebRoute } from '../server/web/index.ts';
+import { makeLog, type Context } from '../server/http.ts';
+import { precompressBuild } from '../server/web/compression.ts';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Math.min(Number(process.env.BENCH_RUNS ?? 7), 25);
+const SLOW_RUNS = Math.min(Number(process.env.BENCH_SLOW_RUNS ?? 3), 10);
+/** Chromium's emulation of a phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const PHONE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
 
-function exportWeb(cwd: string, outDir: string) {
+async function exportWeb(cwd: string, outDir: string) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+  await precompressBuild(outDir);
 }
 
 function jsSize(dist: string) {
@@ -41,26 +50,26 @@ function jsSize(dist: string) {
 }
 
 /** A blank Expo app from bench/blank, built into a temporary folder that borrows our node_modules. */
-function buildBlank(): string {
+async function buildBlank(): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-blank-'));
   fs.copyFileSync(path.join(repoRoot, 'bench', 'blank', 'App.tsx'), path.join(dir, 'App.tsx'));
   fs.writeFileSync(path.join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n");
   fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }));
   fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  exportWeb(dir, path.join(dir, 'dist'));
+  await exportWeb(dir, path.join(dir, 'dist'));
   return dir;
 }
 
-function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(root, path.normalize(rel));
-    if (!file.startsWith(root) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.html') ? 'text/html' : 'application/octet-stream';
-    const hashed = file.includes(`${path.sep}_expo${path.sep}`);
-    res.writeHead(200, { 'content-type': type, 'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' });
-    fs.createReadStream(file).pipe(res);
+/** The blank page through the same web route as the app (compression, caching), on a port of its own. */
+async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const route = await createWebRoute({ settings: { webDir: root }, log: makeLog(true) } as unknown as Context);
+  const server = http.createServer(async (req, res) => {
+    const handled = await route.handle(req, res, new URL(req.url ?? '/', 'http://127.0.0.1'));
+    if (!handled) {
+      res.writeHead(404);
+      res.end();
+    }
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -76,19 +85,41 @@ type Ready = (page: Page) => Promise<void>;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** Milliseconds from opening `url` in a new page to `ready` holding, each run in a context of its own. */
-async function timeOpen(newContext: () => Promise<BrowserContext>, url: string, ready: Ready) {
+/**
+ * Milliseconds from opening `url` in a new page to `ready` holding, each run in a context of its own, and
+ * the scripts fetched by then (paths under /_expo/).
+ */
+async function timeOpen(newContext: () => Promise<BrowserContext>, url: string, ready: Ready, runs = RUNS, network?: typeof PHONE) {
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  let scripts = new Set<string>();
+  for (let i = 0; i < runs; i++) {
     const context = await newContext();
     const page = await context.newPage();
+    if (network) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network);
+    }
+    const seen = new Set<string>();
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.startsWith('/_expo/') && p.endsWith('.js')) seen.add(p);
+    });
     const t0 = performance.now();
-    await page.goto(url);
+    await page.goto(url, { timeout: 120_000 });
     await ready(page);
     times.push(performance.now() - t0);
+    scripts = seen;
     await context.close();
   }
-  return median(times);
+  return { ms: median(times), scripts };
+}
+
+/** Gzipped bytes of the given scripts of a build. */
+function gzipOf(dist: string, scripts: Set<string>) {
+  let n = 0;
+  for (const p of scripts) n += zlib.gzipSync(fs.readFileSync(path.join(dist, p)), { level: 9 }).length;
+  return n;
 }
 
 /** The same, all runs in one context, so the scripts come from the HTTP cache after the first. */
@@ -110,8 +141,8 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function main() {
   console.log('Building the web app and the blank floor…');
-  exportWeb(repoRoot, path.join(repoRoot, 'dist'));
-  const blankDir = buildBlank();
+  await exportWeb(repoRoot, path.join(repoRoot, 'dist'));
+  const blankDir = await buildBlank();
   const app = jsSize(path.join(repoRoot, 'dist'));
   const blank = jsSize(path.join(blankDir, 'dist'));
 
@@ -131,12 +162,18 @@ async function main() {
     const signedIn = await appContext.storageState();
     const phone = { viewport: { width: 390, height: 844 } };
     const appReady: Ready = async (page) => {
-      await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 30_000 });
-      await page.getByText('Loading your progress').waitFor({ state: 'hidden', timeout: 30_000 });
+      await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 120_000 });
+      await page.getByText('Loading your progress').waitFor({ state: 'hidden', timeout: 120_000 });
     };
-    const blankReady: Ready = (page) => page.getByText('Reflections').waitFor({ timeout: 30_000 });
-    const appCold = await timeOpen(() => browser.newContext({ ...phone, storageState: signedIn }), system.url, appReady);
-    const blankCold = await timeOpen(() => browser.newContext(phone), blankServer.url, blankReady);
+    const blankReady: Ready = (page) => page.getByText('Reflections').waitFor({ timeout: 120_000 });
+    const appContextCold = () => browser.newContext({ ...phone, storageState: signedIn });
+    const blankContextCold = () => browser.newContext(phone);
+    const { ms: appCold, scripts: appScripts } = await timeOpen(appContextCold, system.url, appReady);
+    const { ms: blankCold, scripts: blankScripts } = await timeOpen(blankContextCold, blankServer.url, blankReady);
+    const { ms: appSlow } = await timeOpen(appContextCold, system.url, appReady, SLOW_RUNS, PHONE);
+    const { ms: blankSlow } = await timeOpen(blankContextCold, blankServer.url, blankReady, SLOW_RUNS, PHONE);
+    const appFirst = gzipOf(path.join(repoRoot, 'dist'), appScripts);
+    const blankFirst = gzipOf(path.join(blankDir, 'dist'), blankScripts);
     const appWarm = await timeReopen(appContext, system.url, appReady);
     const blankContext = await browser.newContext(phone);
     const blankWarm = await timeReopen(blankContext, blankServer.url, blankReady);
@@ -146,8 +183,10 @@ async function main() {
       ['---', '---:', '---:', '---:'],
       ['JavaScript, raw', kb(app.raw), kb(blank.raw), (app.raw / blank.raw).toFixed(1)],
       ['JavaScript, gzipped', kb(app.gzip), kb(blank.gzip), (app.gzip / blank.gzip).toFixed(1)],
+      [`scripts fetched before the first screen, gzipped (${appScripts.size} vs ${blankScripts.size} files)`, kb(appFirst), kb(blankFirst), (appFirst / blankFirst).toFixed(1)],
       [`open → "Reflections" shown, empty cache (median of ${RUNS})`, ms(appCold), ms(blankCold), (appCold / blankCold).toFixed(1)],
       [`open → "Reflections" shown, cached scripts (median of ${RUNS - 1})`, ms(appWarm), ms(blankWarm), (appWarm / blankWarm).toFixed(1)],
+      [`open → "Reflections" shown, empty cache, 150 ms RTT and 1.6 Mbit/s (median of ${SLOW_RUNS})`, ms(appSlow), ms(blankSlow), (appSlow / blankSlow).toFixed(1)],
     ];
     console.log(`\nSigned-in user with 365 reflections, Chromium ${browser.version()}, ${os.cpus().length} cores\n`);
     for (const r of rows) console.log(`| ${r.join(' | ')} |`);

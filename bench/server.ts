@@ -1,7 +1,11 @@
 /**
- * Load on the GraphQL API over loopback: 50 clients, each a user with a year of reflections, run the
- * app's start-up reads (logEntriesByOwner, moduleCompletionsByOwner, listCoreBeliefs) mixed with
- * createLogEntry and updateLogEntry. Prints p50 / p99 latency and requests per second.
+ * Load on the GraphQL API over loopback: 50 clients, each a user with a year of reflections. Three runs of
+ * the same length, one after another:
+ *   1. the floor: a bare graphql-js "hello" over node:http (bench/hello.ts), same worker count;
+ *   2. the app's start-up reads alone (logEntriesByOwner with limit 1000, moduleCompletionsByOwner,
+ *      listCoreBeliefs), as the app sends them at launch;
+ *   3. those reads mixed with createLogEntry and updateLogEntry, one write per start-up.
+ * Prints p50 / p99 latency and requests per second, and the start-up reads beside the floor.
  *
  *   npm run bench:server                  (WORKERS defaults to min(8, cores))
  *   BENCH_SECONDS=20 WORKERS=4 npm run bench:server
@@ -41,7 +45,9 @@ const docs = {
   updateLogEntry: `mutation UpdateLogEntry($input: UpdateLogEntryInput!, $condition: ModelLogEntryConditionInput) {
     updateLogEntry(input: $input, condition: $condition) { ${LOG_FIELDS} } }`,
 };
-type Op = keyof typeof docs;
+const allDocs = { ...docs, hello: '{ hello }' };
+type Op = keyof typeof allDocs;
+type Mode = 'hello' | 'startup' | 'mixed';
 
 async function freePort(): Promise<number> {
   const srv = net.createServer();
@@ -53,12 +59,13 @@ async function freePort(): Promise<number> {
 
 
 type Latencies = Record<Op, number[]>;
+const emptyLatencies = (): Latencies => ({ hello: [], logEntriesByOwner: [], moduleCompletionsByOwner: [], listCoreBeliefs: [], createLogEntry: [], updateLogEntry: [] });
 type ClientUser = { idToken: string; owner: string };
 
 /** One load process: a share of the clients, measuring only between 'measure' and 'stop'. */
-async function clientProcess(url: string, users: ClientUser[]) {
+async function clientProcess(url: string, users: ClientUser[], mode: Mode) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: users.length });
-  const latencies: Latencies = { logEntriesByOwner: [], moduleCompletionsByOwner: [], listCoreBeliefs: [], createLogEntry: [], updateLogEntry: [] };
+  const latencies = emptyLatencies();
   let measuring = false;
   let stop = false;
   let total = 0;
@@ -66,7 +73,7 @@ async function clientProcess(url: string, users: ClientUser[]) {
   let sample = '';
 
   function send(token: string, op: Op, variables: Record<string, unknown>): Promise<{ status: number; body: string }> {
-    const payload = JSON.stringify({ query: docs[op], variables });
+    const payload = JSON.stringify({ query: allDocs[op], variables });
     return new Promise((resolve, reject) => {
       const req = http.request(`${url}/graphql`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token } }, (res) => {
         const chunks: Buffer[] = [];
@@ -99,9 +106,17 @@ async function clientProcess(url: string, users: ClientUser[]) {
     let lastId: string | null = null;
     let i = 0;
     while (!stop && total < MAX_REQUESTS / CLIENT_PROCESSES) {
-      await timed(u.idToken, 'logEntriesByOwner', { owner: u.owner });
-      await timed(u.idToken, 'moduleCompletionsByOwner', { owner: u.owner });
-      await timed(u.idToken, 'listCoreBeliefs', {});
+      if (mode === 'hello') {
+        await timed(u.idToken, 'hello', {});
+        continue;
+      }
+      // As the app reads at launch: all three at once, the largest page.
+      await Promise.all([
+        timed(u.idToken, 'logEntriesByOwner', { owner: u.owner, limit: 1000 }),
+        timed(u.idToken, 'moduleCompletionsByOwner', { owner: u.owner, limit: 1000 }),
+        timed(u.idToken, 'listCoreBeliefs', { limit: 1000 }),
+      ]);
+      if (mode === 'startup') continue;
       if (lastId && i % 2 === 1) {
         await timed(u.idToken, 'updateLogEntry', { input: { id: lastId, truth: `Practised ${i}` } });
       } else {
@@ -127,8 +142,8 @@ async function clientProcess(url: string, users: ClientUser[]) {
 }
 
 if (process.env.BENCH_ROLE === 'client') {
-  const { url, users } = JSON.parse(process.env.BENCH_CLIENT!) as { url: string; users: ClientUser[] };
-  await clientProcess(url, users);
+  const { url, users, mode } = JSON.parse(process.env.BENCH_CLIENT!) as { url: string; users: ClientUser[]; mode: Mode };
+  await clientProcess(url, users, mode);
 } else {
   await main();
 }
@@ -165,8 +180,56 @@ async function main() {
     db.close();
   }
 
-  const child = await spawnServer(env, { timeoutMs: 60_000, stderr: 'inherit' });
+  const helloPort = await freePort();
+  const helloUrl = `http://127.0.0.1:${helloPort}`;
+  const hello = fork(fileURLToPath(new URL('./hello.ts', import.meta.url)), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...env, PORT: String(helloPort) },
+  });
+  await new Promise<void>((r) => hello.once('message', () => r()));
+  const floor = await load(helloUrl, users, 'hello');
+  await stopChild(hello);
 
+  const child = await spawnServer(env, { timeoutMs: 60_000, stderr: 'inherit' });
+  const startup = await load(url, users, 'startup');
+  const mixed = await load(url, users, 'mixed');
+
+  const header = `GraphQL API, ${CLIENTS} clients on loopback, ${WORKERS} worker process(es), ${os.availableParallelism()} cores, ${ENTRIES} entries per user, ${SECONDS} s per run`;
+  console.log(`\n${header}`);
+  for (const [title, run] of [['bare graphql-js "hello" over node:http (the floor)', floor], ['start-up reads, three at once per launch', startup], ['start-up reads and one write per launch', mixed]] as const) {
+    console.log(`\n${title}: ${run.rps.toFixed(0)} requests/s, failures: ${run.failures}`);
+    console.log('operation                    count     p50 ms   p99 ms');
+    for (const [op, xs] of Object.entries(run.latencies)) {
+      if (xs.length) console.log(`${op.padEnd(26)} ${String(xs.length).padStart(7)} ${pct(xs, 50).toFixed(2).padStart(10)} ${pct(xs, 99).toFixed(2).padStart(8)}`);
+    }
+    console.log(`${'all'.padEnd(26)} ${String(run.all.length).padStart(7)} ${pct(run.all, 50).toFixed(2).padStart(10)} ${pct(run.all, 99).toFixed(2).padStart(8)}`);
+  }
+  const p99 = (r: { all: number[] }) => pct(r.all, 99);
+  console.log('\n| | bare hello (floor) | start-up reads | ratio |');
+  console.log('|---|---:|---:|---:|');
+  console.log(`| requests/s | ${floor.rps.toFixed(0)} | ${startup.rps.toFixed(0)} | ${(startup.rps / floor.rps).toFixed(2)} |`);
+  console.log(`| p99 ms | ${p99(floor).toFixed(2)} | ${p99(startup).toFixed(2)} | ${(p99(startup) / p99(floor)).toFixed(2)} |`);
+
+  await stopChild(child);
+  fs.rmSync(dataDir, { recursive: true, force: true });
+
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise<void>((r) => {
+    if (child.exitCode !== null) return r();
+    child.once('exit', () => r());
+    child.kill('SIGTERM');
+  });
+}
+
+function pct(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
+}
+
+/** One run of SECONDS against `url`: the clients spread over CLIENT_PROCESSES, measured after a warm-up. */
+async function load(url: string, users: { idToken: string; owner: string }[], mode: Mode) {
   const share = Math.ceil(CLIENTS / CLIENT_PROCESSES);
   const clients: ChildProcess[] = [];
   const results: Promise<{ latencies: Latencies; total: number; failures: number; sample: string }>[] = [];
@@ -174,13 +237,12 @@ async function main() {
     const mine = users.slice(k * share, (k + 1) * share).map((u) => ({ idToken: u.idToken, owner: u.owner }));
     const c = fork(fileURLToPath(import.meta.url), [], {
       execArgv: ['--import', 'tsx'],
-      env: { ...env, BENCH_ROLE: 'client', BENCH_CLIENT: JSON.stringify({ url, users: mine }) },
+      env: { ...process.env, BENCH_ROLE: 'client', BENCH_CLIENT: JSON.stringify({ url, users: mine, mode }) },
     });
     clients.push(c);
     results.push(new Promise((r) => c.on('message', (m) => typeof m === 'object' && r(m as never))));
     await new Promise<void>((r) => c.once('message', () => r()));
   }
-
   await new Promise((r) => setTimeout(r, WARMUP_SECONDS * 1000));
   for (const c of clients) c.send('measure');
   const t0 = Date.now();
@@ -188,8 +250,7 @@ async function main() {
   for (const c of clients) c.send('stop');
   const elapsed = (Date.now() - t0) / 1000;
   const done = await Promise.all(results);
-
-  const latencies: Latencies = { logEntriesByOwner: [], moduleCompletionsByOwner: [], listCoreBeliefs: [], createLogEntry: [], updateLogEntry: [] };
+  const latencies = emptyLatencies();
   let total = 0;
   let failures = 0;
   for (const d of done) {
@@ -198,23 +259,5 @@ async function main() {
     failures += d.failures;
     if (d.sample) console.error(`failed: ${d.sample}`);
   }
-  const pct = (xs: number[], p: number) => {
-    const s = [...xs].sort((a, b) => a - b);
-    return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : NaN;
-  };
-  const all = Object.values(latencies).flat();
-  console.log(`\nGraphQL API, ${CLIENTS} clients on loopback, ${WORKERS} worker process(es), ${os.availableParallelism()} cores, ${ENTRIES} entries per user, ${elapsed.toFixed(1)} s`);
-  console.log('operation                    count     p50 ms   p99 ms');
-  for (const [op, xs] of Object.entries(latencies)) {
-    console.log(`${op.padEnd(26)} ${String(xs.length).padStart(7)} ${pct(xs, 50).toFixed(2).padStart(10)} ${pct(xs, 99).toFixed(2).padStart(8)}`);
-  }
-  console.log(`${'all'.padEnd(26)} ${String(all.length).padStart(7)} ${pct(all, 50).toFixed(2).padStart(10)} ${pct(all, 99).toFixed(2).padStart(8)}`);
-  console.log(`\nrequests per second: ${(total / elapsed).toFixed(0)}   failures: ${failures}`);
-
-  await new Promise<void>((r) => {
-    child.once('exit', () => r());
-    child.kill('SIGTERM');
-  });
-  fs.rmSync(dataDir, { recursive: true, force: true });
-
+  return { latencies, all: Object.values(latencies).flat(), rps: total / elapsed, failures };
 }
