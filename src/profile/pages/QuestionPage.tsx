@@ -1,8 +1,9 @@
 import React, { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { StackActions, useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { StackActions, useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Events, track } from '../../shell/analytics';
+import type { FlowPageParams } from '../../shell/navigation/types';
 import { fontSize, useAppTheme } from '../../shell/theme';
 import { useStore } from '../../state';
 import { answer as recordAnswer, holdAnswersBefore } from '../answers';
@@ -10,14 +11,9 @@ import { answerScale, bandFor, questions, storedValue } from '../questions';
 import { useProfileNavigation } from '../navigation';
 import { AnswerButton, ProfilePage } from '../ProfilePage';
 
-export interface QuestionParams {
-  /** Counted from 1; the statement is found from it, so the page's address stays a number. */
-  position: number;
-}
-
 export function QuestionPage() {
-  const { params } = useRoute() as { params: QuestionParams };
-  const { position } = params;
+  const route = useRoute<RouteProp<FlowPageParams, string>>();
+  const position = route.params?.position ?? 1;
   const item = questions[position - 1];
   const nav = useProfileNavigation();
   const navigation = useNavigation();

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { Button } from 'react-native-paper';
 import { Events, track } from '../../shell/analytics';
 import { initialNewLogEntry, useStore } from '../../state';
@@ -9,11 +9,12 @@ import { useFlow } from '../flow';
 import { reviewNarrative } from '../narrative';
 import { newEntryInput } from '../steps';
 import { StepPage, stepStyles } from '../StepPage';
+import type { ReflectStackParams } from '../types';
 import { useLevel } from '../useLevel';
 
 export function Review() {
-  const route = useRoute();
-  const newTask = (route.params as { newTask?: string } | undefined)?.newTask;
+  const route = useRoute<RouteProp<ReflectStackParams, 'Review'>>();
+  const newTask = route.params?.newTask;
   const fromModify = newTask !== undefined;
   const entry = useStore((s) => s.newLogEntry);
   const { h } = useLevel();

@@ -9,8 +9,9 @@ export type { LessonRouteName } from '../../journey/programme';
 /** Parameters of a flow route: `screen` names the page of its inner stack to open first. */
 export type FlowParams = { screen?: string; params?: Record<string, string | number | boolean> } | undefined;
 
-/** Pages of a lesson's own stack, by page name; question pages carry their fixed position. */
-export type LessonPageParams = Record<string, { position: number } | undefined>;
+/** Pages of a flow's own stack (a lesson, the profile), by page name; question pages carry their position. */
+export type FlowPageParams = Record<string, { position: number } | undefined>;
+export type LessonPageParams = FlowPageParams;
 
 export type ReflectionsParamList = {
   Log: { fireConfettiCannon?: boolean } | undefined;
