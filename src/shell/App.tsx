@@ -11,6 +11,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { completeAuthRedirect, configureAuth } from '../backend/auth';
 import { useStore } from '../state';
 import { LoadingScreen } from './LoadingScreen';
+import { OfflineNote } from './OfflineNote';
 import { leaveClosedFlows } from './navigation/closedFlows';
 import { linking } from './navigation/linking';
 import { ReloadNotice } from './navigation/ReloadNotice';
@@ -72,6 +73,7 @@ export default function App() {
         <View style={[styles.fill, { backgroundColor: theme.background }]}>
           {view.keepNavigation ? (
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
+              <OfflineNote />
               <NavigationContainer
                 ref={navigationRef}
                 theme={theme.navigation}

@@ -53,6 +53,8 @@ export interface StoreFields {
   failedLoad: LoadAction | null;
   /** Lesson completions whose write failed, of everyone who signed in on this device in this process. */
   failedCompletions: PendingCompletion[];
+  /** When the progress shown was read, while the backend could not be reached at launch; null when live. */
+  offlineSince: string | null;
 }
 
 export interface StoreActions {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { loadProgress, saveProgress } from './progressCache';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
@@ -33,6 +34,7 @@ const initialUserData = () => ({
   quizResponses: [],
   coreBeliefs: zeroCoreBeliefs(),
   newLogEntry: initialNewLogEntry(),
+  offlineSince: null as string | null,
 });
 
 export const initialFields = (): StoreFields => ({
@@ -53,6 +55,14 @@ class NotSignedInError extends Error {
     this.name = 'NotSignedInError';
   }
 }
+
+/** The backend gave no answer at all (offline, unreachable), as opposed to answering with an error. */
+function isNoAnswer(error: unknown): boolean {
+  return (error instanceof GraphqlError && error.status === undefined && error.errors.length === 0) || error instanceof TypeError;
+}
+
+// Retries while the progress shown is the kept copy: soon at first, then less often.
+const OFFLINE_RETRY_MS = [5_000, 10_000, 20_000, 40_000, 60_000];
 
 function describeLoadFailure(error: unknown): string {
   if (error instanceof NotSignedInError) return 'You are not signed in. Sign out and sign in again.';
@@ -100,6 +110,37 @@ export const useStore = create<StoreState>()(
       };
       const ctx: StoreContext = { set, get, currentKey, requireOwner, load };
 
+      // All three at once: one round trip before the first screen instead of three.
+      const readAll = (key: string) =>
+        Promise.all([readLogEntries(key), readModuleCompletions(key), readLastCoreBeliefs()] as const);
+
+      let retry: ReturnType<typeof setTimeout> | null = null;
+      const retryOffline = (attempt: number) => {
+        if (retry) clearTimeout(retry);
+        retry = setTimeout(() => {
+          retry = null;
+          if (get().offlineSince === null || !get().user) return;
+          get().fetch().catch(() => retryOffline(attempt + 1));
+        }, OFFLINE_RETRY_MS[Math.min(attempt, OFFLINE_RETRY_MS.length - 1)]);
+        (retry as { unref?: () => void }).unref?.();
+      };
+
+      const openOnKeptProgress = async (key: string): Promise<boolean> => {
+        const kept = await loadProgress(key);
+        if (!kept || currentKey() !== key) return false;
+        set({
+          logEntries: kept.logEntries,
+          moduleCompletions: kept.moduleCompletions,
+          coreBeliefs: kept.coreBeliefs,
+          offlineSince: kept.savedAt,
+          loading: false,
+          loadError: null,
+          failedLoad: null,
+        });
+        retryOffline(0);
+        return true;
+      };
+
       return {
         ...initialFields(),
 
@@ -134,12 +175,15 @@ export const useStore = create<StoreState>()(
             if (get().loadError !== null) set({ loadError: null, failedLoad: null });
             const key = requireOwner();
             forKey(key);
-            // All three at once: one round trip before the first screen instead of three.
-            const [entries, completions, beliefs] = await Promise.all([
-              readLogEntries(key),
-              readModuleCompletions(key),
-              readLastCoreBeliefs(),
-            ]);
+            let results: Awaited<ReturnType<typeof readAll>>;
+            try {
+              results = await readAll(key);
+            } catch (error) {
+              // No answer while the loading screen waits: open on the progress kept from the last launch.
+              if (get().loading && isNoAnswer(error) && (await openOnKeptProgress(key))) return;
+              throw error;
+            }
+            const [entries, completions, beliefs] = results;
             if (currentKey() !== key) return;
             set({
               ...(entries ? { logEntries: entries } : {}),
@@ -148,7 +192,10 @@ export const useStore = create<StoreState>()(
               loading: false,
               loadError: null,
               failedLoad: null,
+              offlineSince: null,
             });
+            const { logEntries, moduleCompletions, coreBeliefs } = get();
+            void saveProgress(key, { logEntries, moduleCompletions, coreBeliefs });
           }),
       };
     },

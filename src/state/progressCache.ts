@@ -1,0 +1,53 @@
+// The progress read at the last launch, kept on the device per person, so a launch without the backend
+// opens on it (with a plain note) instead of the loading screen's failure. Writes still need the backend.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { CoreBeliefScores, LogEntry, ModuleCompletion } from '../backend/records';
+
+export const PROGRESS_KEY = 'progress-cache';
+// A few people may share a device; the oldest kept copies go first.
+const KEEP_PEOPLE = 3;
+
+export interface CachedProgress {
+  savedAt: string;
+  logEntries: LogEntry[];
+  moduleCompletions: ModuleCompletion[];
+  coreBeliefs: CoreBeliefScores;
+}
+
+type Cache = Record<string, CachedProgress>;
+
+export interface ProgressStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+async function readAll(storage: ProgressStorage): Promise<Cache> {
+  try {
+    const value = JSON.parse((await storage.getItem(PROGRESS_KEY)) ?? '{}');
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Cache) : {};
+  } catch {
+    return {};
+  }
+}
+
+let writing: Promise<void> = Promise.resolve();
+
+export function saveProgress(owner: string, progress: Omit<CachedProgress, 'savedAt'>, storage: ProgressStorage = AsyncStorage) {
+  writing = writing.then(async () => {
+    const all = await readAll(storage);
+    delete all[owner];
+    const kept = Object.entries(all)
+      .sort(([, a], [, b]) => b.savedAt.localeCompare(a.savedAt))
+      .slice(0, KEEP_PEOPLE - 1);
+    const next: Cache = Object.fromEntries([[owner, { ...progress, savedAt: new Date().toISOString() }], ...kept]);
+    await storage.setItem(PROGRESS_KEY, JSON.stringify(next)).catch(() => {});
+  });
+  return writing;
+}
+
+export async function loadProgress(owner: string, storage: ProgressStorage = AsyncStorage): Promise<CachedProgress | null> {
+  await writing;
+  const entry = (await readAll(storage))[owner];
+  if (!entry || !Array.isArray(entry.logEntries) || !Array.isArray(entry.moduleCompletions) || !entry.coreBeliefs) return null;
+  return entry;
+}
