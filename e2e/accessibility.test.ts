@@ -35,13 +35,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
 
       const popup = await openHostedPage(page);
-      await expectAccessible(popup, 'hosted page opened by "Get started"');
-      const email = newEmail('a11y');
-      if (await popup.getByRole('link', { name: 'Create an account' }).isVisible()) {
-        await popup.getByRole('link', { name: 'Create an account' }).click();
-      }
-      await popup.getByRole('button', { name: 'Create account' }).waitFor();
+      // A browser where no one has signed in yet opens on "Create an account", with "Sign in" one tap away.
+      await popup.getByRole('heading', { name: 'Create an account' }).waitFor();
       await expectAccessible(popup, 'hosted sign-up');
+      await popup.getByRole('link', { name: 'Sign in', exact: true }).click();
+      await popup.getByRole('heading', { name: 'Sign in', exact: true }).waitFor();
+      await expectAccessible(popup, 'hosted sign-in');
+      await popup.getByRole('link', { name: 'Create an account' }).click();
+      const email = newEmail('a11y');
       await popup.getByLabel(/e-?mail/i).first().fill(email);
       await popup.getByLabel(/^password/i).first().fill('a good long password');
       await popup.getByRole('button', { name: 'Create account' }).click();

@@ -142,7 +142,10 @@ async function waitForClose(popup: Page) {
 /** From the carousel: "Get started", the hosted sign-up with the outbox code, and back in the app. */
 export async function signUpThroughHostedPages(page: Page, system: Pick<System, 'url'>, creds: Credentials): Promise<void> {
   const popup = await openHostedPage(page);
-  await popup.getByRole('link', { name: 'Create an account' }).click();
+  // A browser where no one has signed in yet opens on "Create an account" already.
+  const createLink = popup.getByRole('link', { name: 'Create an account' });
+  if (await createLink.isVisible()) await createLink.click();
+  await popup.getByRole('heading', { name: 'Create an account' }).waitFor();
   await fill(popup, /e-?mail/i, creds.email);
   await fill(popup, /^password/i, creds.password);
   await popup.getByRole('button', { name: 'Create account' }).click();
@@ -156,6 +159,10 @@ export async function signUpThroughHostedPages(page: Page, system: Pick<System, 
 /** From the carousel: "Get started", the hosted sign-in, and back in the app. */
 export async function signIn(page: Page, system: Pick<System, 'url'>, creds: Credentials): Promise<void> {
   const popup = await openHostedPage(page);
+  // On a browser where no one has signed in yet the hosted pages open on "Create an account".
+  const signInLink = popup.getByRole('link', { name: 'Sign in', exact: true });
+  if (await signInLink.isVisible()) await signInLink.click();
+  await popup.getByRole('heading', { name: 'Sign in', exact: true }).waitFor();
   await fill(popup, /e-?mail/i, creds.email);
   await fill(popup, /^password/i, creds.password);
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click();

@@ -71,6 +71,13 @@ export function createFederation(ctx: Context, providers = federatedProviders(ct
     return p;
   };
 
+  /** The providers set up on this server, in display order: only these get a button. */
+  function available(): { name: string; label: string }[] {
+    return Object.values(providers)
+      .filter((p) => p.clientId && p.clientSecret)
+      .map((p) => ({ name: p.name, label: p.label }));
+  }
+
   /** Sends the browser to the provider, remembering the round trip under a random state. */
   function start(name: string, uid: string): { location: string } | Failure {
     const p = configured(name);
@@ -183,5 +190,5 @@ export function createFederation(ctx: Context, providers = federatedProviders(ct
     return { account: { ...created, emailVerified: verified } };
   }
 
-  return { start, callback, complete };
+  return { available, start, callback, complete };
 }

@@ -53,6 +53,14 @@ interface PageRoute {
 
 const CODE = /^\d{6}$/;
 
+/** Set when someone finishes signing in on this browser; it holds nothing about who. */
+const DEVICE_COOKIE = 'tarrow_device';
+const DEVICE_COOKIE_MAX_AGE = 400 * 24 * 3600;
+
+function knownDevice(req: IncomingMessage): boolean {
+  return (req.headers.cookie ?? '').split(';').some((c) => c.trim() === `${DEVICE_COOKIE}=1`);
+}
+
 function passwordProblem(password: string): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) return TEXTS.passwordTooShort;
   if (password.length > MAX_PASSWORD_LENGTH) return TEXTS.passwordTooLong;
@@ -109,11 +117,17 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
   }
 
   async function finishLogin({ req, res }: PageRequest, account: Account, amr: string) {
+    // Remembers on this device that someone has an account, so the next visit opens on sign-in.
+    res.setHeader('Set-Cookie', `${DEVICE_COOKIE}=1; Path=/login; Max-Age=${DEVICE_COOKIE_MAX_AGE}; HttpOnly; SameSite=Lax${behindProxy ? '; Secure' : ''}`);
     await provider.interactionFinished(req, res, { login: { accountId: account.sub, amr: [amr] } }, { mergeWithLastSubmission: false });
   }
 
   // GET pages show their form, with the address a link carried.
   const showSignIn: Handler = ({ show, email, loginHint }) => show(200, signInPage, { email: email ?? loginHint });
+  // The first page: a device where no one has signed in yet is most likely a new person's, so it opens on
+  // "Create an account", with "Sign in" one tap away; an address to sign in with always opens sign-in.
+  const showStart: Handler = (r) =>
+    r.email || r.loginHint || knownDevice(r.req) ? showSignIn(r) : r.show(200, signUpPage, {});
   const showForm = (page: Page): Handler => ({ show, email }) => show(200, page, { email });
 
   const signIn: Handler = async (r) => {
@@ -234,7 +248,8 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
   };
 
   const routes: PageRoute[] = [
-    { path: '', get: showSignIn, post: signIn },
+    { path: '', get: showStart, post: signIn },
+    { path: '/signin', get: showSignIn },
     { path: '/signup', get: showForm(signUpPage), post: signUp },
     { path: '/verify', get: showForm(verifyPage), post: verify },
     { path: '/verify/resend', post: resendCode },
@@ -281,7 +296,8 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
 
     const base = `/login/${uid}`;
     const csrf = csrfToken(secrets[0], uid);
-    const show: PageRequest['show'] = (status, page, s = {}) => sendPage(res, status, page({ base, csrf, ...s }));
+    const federated = federation.available();
+    const show: PageRequest['show'] = (status, page, s = {}) => sendPage(res, status, page({ base, csrf, federated, ...s }));
     const request: PageRequest = {
       req, res, url, uid, name: matched.name, show,
       loginHint: details.params.login_hint as string | undefined,

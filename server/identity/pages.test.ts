@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { createAccount } from './accounts.ts';
 import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './const.ts';
 import { takeAllowance } from './throttle.ts';
+import { modeColors } from '../../src/shell/palette.ts';
 import { Browser, authorizeUrl, field, outboxCode, pkce } from '../test-support/browser.ts';
 
 /** A browser on the sign-in page of a fresh authorization request. */
@@ -25,17 +26,55 @@ describe('hosted pages', () => {
   before(async () => { server = await startTestServer(); });
   after(async () => { await server.stop(); });
 
-  it('shows the sign-in form with its fields, links and secure cookies', async () => {
-    const { page, b } = await open(server);
-    for (const part of ['name="email"', 'id="email"', 'name="password"', 'id="password"', '>Sign in<', 'Create an account',
-      'Forgot your password?', 'Continue with Google', 'Continue with Apple', 'prefers-color-scheme: dark', 'for="email"']) {
-      assert.ok(page.html.includes(part), part);
+  it('opens on "Create an account" on a new device, with "Sign in" one tap away, and on sign-in once someone signed in here', async () => {
+    await createAccount(server.ctx.db, 'returning@example.test', 'pass-word-1', { verified: true });
+    const { b, page, base, post } = await open(server);
+    assert.match(page.html, /<h1>Create an account<\/h1>/);
+    const signInLink = /href="([^"]*)">Sign in<\/a>/.exec(page.html)?.[1];
+    assert.equal(signInLink, `${base}/signin`);
+    const signIn = await b.follow(signInLink!);
+    for (const part of ['<h1>Sign in</h1>', 'name="email"', 'id="email"', 'name="password"', 'for="email"', 'Create an account', 'Forgot your password?']) {
+      assert.ok(signIn.html.includes(part), part);
     }
     const interaction = b.rawSetCookies.filter((c) => c.startsWith('_interaction='));
     assert.ok(interaction.length > 0);
     for (const c of interaction) {
       assert.match(c, /httponly/i);
       assert.match(c, /samesite=lax/i);
+    }
+
+    const done = await post('', { email: 'returning@example.test', password: 'pass-word-1' });
+    assert.equal(done.status, 303);
+    const device = b.rawSetCookies.find((c) => c.startsWith('tarrow_device='));
+    assert.match(device ?? '', /httponly/i);
+    assert.doesNotMatch(device ?? '', /returning/);
+    // The app asks for the account every time, as it does after a sign-out.
+    const again = await b.follow(`${authorizeUrl(server.ctx.settings.clientId, pkce().challenge)}&prompt=login`);
+    assert.match(again.html, /<h1>Sign in<\/h1>/);
+  });
+
+  it('offers no Google or Apple button where neither is set up', async () => {
+    const { b, base } = await open(server);
+    for (const path of ['', '/signin', '/signup']) {
+      const page = await b.follow(`${base}${path}`);
+      assert.doesNotMatch(page.html, /Continue with|federated/, path || 'first page');
+    }
+  });
+
+  it('carries the app\'s name and its palette in light and dark', async () => {
+    const { page } = await open(server);
+    assert.match(page.html, /<div class="brand">Tar•row<\/div>/);
+    assert.match(page.html, /<title>[^<]* · Tar•row<\/title>/);
+    assert.doesNotMatch(page.html, /Tarrow/);
+    const light = /:root\{color-scheme:light dark;([^}]*)\}/.exec(page.html)?.[1] ?? '';
+    const dark = /@media \(prefers-color-scheme: dark\)\{:root\{([^}]*)\}\}/.exec(page.html)?.[1] ?? '';
+    const vars = (block: string) => Object.fromEntries(block.split(';').map((d) => d.split(':')));
+    for (const [block, m] of [[light, modeColors(false)], [dark, modeColors(true)]] as const) {
+      const v = vars(block);
+      assert.deepEqual(
+        [v['--bg'], v['--text'], v['--muted'], v['--primary'], v['--on-primary'], v['--card']],
+        [m.background, m.text, m.mutedText, m.accent, m.onAccent, m.card],
+      );
     }
   });
 
@@ -239,7 +278,11 @@ describe('production mode', () => {
   });
 
   it('sends "Continue with Google" to Google with state, nonce and PKCE when configured', async () => {
-    const { post } = await open(server);
+    const { post, b, base } = await open(server);
+    // Only the provider that is set up has a button.
+    const signIn = await b.follow(`${base}/signin`);
+    assert.match(signIn.html, /Continue with Google/);
+    assert.doesNotMatch(signIn.html, /Continue with Apple/);
     const page = await post('/federated/google', {});
     assert.equal(page.status, 303);
     const to = new URL(page.location!);

@@ -1,29 +1,46 @@
-// Server-rendered sign-in pages: plain forms that work without JavaScript, mobile first, light and dark.
+// Server-rendered sign-in pages: plain forms that work without JavaScript, mobile first, light and dark, in
+// the app's own colours and type scale.
+import { fontSize, modeColors } from '../../src/shell/palette.ts';
 
 export const esc = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+const APP_NAME = 'Tar•row';
+
+/** Custom properties of one colour mode, from the app's own palette. */
+function modeVars(dark: boolean): string {
+  const m = modeColors(dark);
+  return [
+    `--bg:${m.background}`, `--card:${m.card}`, `--text:${m.text}`, `--muted:${m.mutedText}`, `--line:${m.cardBorder}`,
+    `--field-line:${m.mark}`, `--primary:${m.accent}`, `--on-primary:${m.onAccent}`,
+    `--danger:${m.error}`, `--danger-bg:${m.errorContainer}`, `--on-danger-bg:${m.onErrorContainer}`,
+    `--ok:${m.text}`, `--ok-bg:${m.cardChecked}`,
+  ].join(';');
+}
+
+// The app's type scale: 14 / 16 / 18 body sizes, headings at 28, the name at 34; pill buttons like the app's.
 const STYLE = `
-:root{color-scheme:light dark;--bg:#f9fafb;--card:#fff;--text:#111827;--muted:#4b5563;--line:#d1d5db;--primary:#087f5b;--on-primary:#fff;--danger:#b91c1c;--danger-bg:#fef2f2;--ok:#047857;--ok-bg:#ecfdf5}
-@media (prefers-color-scheme: dark){:root{--bg:#111827;--card:#1f2937;--text:#f9fafb;--muted:#d1d5db;--line:#4b5563;--primary:#38d9a9;--on-primary:#0b1f17;--danger:#fca5a5;--danger-bg:#450a0a;--ok:#6ee7b7;--ok-bg:#022c22}}
+:root{color-scheme:light dark;${modeVars(false)}}
+@media (prefers-color-scheme: dark){:root{${modeVars(true)}}}
 *{box-sizing:border-box}
-body{margin:0;min-height:100vh;background:var(--bg);color:var(--text);font:16px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif}
+body{margin:0;min-height:100vh;background:var(--bg);color:var(--text);font:${fontSize.xs}px/1.5 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
 main{max-width:26rem;margin:0 auto;padding:24px 16px}
-.brand{font-size:1.75rem;font-weight:800;letter-spacing:-.02em;margin:8px 0 16px;text-align:center}
-.card{background:var(--card);border:1px solid var(--line);border-radius:16px;padding:20px}
-h1{font-size:1.25rem;margin:0 0 12px}
+.brand{font-size:${fontSize['3xl']}px;font-weight:700;margin:8px 0 16px;text-align:center}
+.card{background:var(--card);border:1px solid var(--line);border-radius:8px;padding:20px}
+h1{font-size:${fontSize['2xl']}px;line-height:1.2;margin:0 0 12px;text-wrap:balance}
 p{margin:0 0 12px;color:var(--muted)}
 label{display:block;font-weight:600;margin:12px 0 4px}
-input{width:100%;font:inherit;padding:12px;border:1px solid var(--line);border-radius:10px;background:transparent;color:var(--text)}
+input{width:100%;font:inherit;padding:12px;border:1px solid var(--field-line);border-radius:4px;background:var(--bg);color:var(--text)}
 input:focus{outline:3px solid var(--primary);outline-offset:1px}
-.hint{font-size:.875rem;margin:4px 0 0}
-button{width:100%;font:inherit;font-weight:700;padding:12px;margin-top:16px;border-radius:10px;border:1px solid var(--primary);background:var(--primary);color:var(--on-primary);cursor:pointer}
-button.secondary{background:transparent;color:var(--text);border-color:var(--line);margin-top:8px}
-.alert{border-radius:10px;padding:10px 12px;margin:0 0 12px}
-.error{background:var(--danger-bg);color:var(--danger)}
+.hint{font-size:${fontSize['2xs']}px;margin:4px 0 0}
+button{width:100%;font:inherit;font-weight:600;min-height:48px;padding:10px 20px;margin-top:16px;border-radius:20px;border:1px solid var(--primary);background:var(--primary);color:var(--on-primary);cursor:pointer}
+button.secondary{background:transparent;color:var(--primary);border-color:var(--field-line);margin-top:8px}
+button:focus-visible,a:focus-visible{outline:3px solid var(--primary);outline-offset:2px}
+.alert{border-radius:8px;padding:10px 12px;margin:0 0 12px}
+.error{background:var(--danger-bg);color:var(--on-danger-bg)}
 .notice{background:var(--ok-bg);color:var(--ok)}
 .links{margin-top:16px;text-align:center}
 .links a{color:var(--primary);font-weight:600}
-.or{text-align:center;margin:20px 0 4px;color:var(--muted);font-size:.875rem}
+.or{text-align:center;margin:20px 0 4px;color:var(--muted);font-size:${fontSize['2xs']}px}
 `;
 
 export function layout(title: string, body: string, opts: { script?: { nonce: string; code: string } } = {}): string {
@@ -32,10 +49,10 @@ export function layout(title: string, body: string, opts: { script?: { nonce: st
 <html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="color-scheme" content="light dark">
-<title>${esc(title)} · Tarrow</title>
+<title>${esc(title)} · ${APP_NAME}</title>
 <style>${STYLE}</style></head>
 <body><main>
-<div class="brand" aria-hidden="true">Tarrow</div>
+<div class="brand">${APP_NAME}</div>
 <div class="card">
 ${body}
 </div>
@@ -51,6 +68,8 @@ export interface FormState {
   code?: string;
   error?: string;
   notice?: string;
+  /** The outside sign-in providers set up on this server; no button shows for the others. */
+  federated?: { name: string; label: string }[];
 }
 
 const alerts = (s: FormState) =>
@@ -61,6 +80,13 @@ const alerts = (s: FormState) =>
 const withEmail = (address: string, s: FormState) => (s.email ? `${address}?email=${encodeURIComponent(s.email)}` : address);
 
 const csrfField = (s: FormState) => `<input type="hidden" name="csrf" value="${esc(s.csrf)}">`;
+
+const federatedButtons = (s: FormState) =>
+  s.federated?.length
+    ? `<p class="or">or</p>\n${s.federated
+      .map((p) => `<form method="post" action="${esc(s.base)}/federated/${esc(p.name)}">${csrfField(s)}<button type="submit" class="secondary">Continue with ${esc(p.label)}</button></form>`)
+      .join('\n')}`
+    : '';
 
 const emailField = (s: FormState, autofocus = true) => `<label for="email">E-mail address</label>
 <input id="email" name="email" type="email" autocomplete="email" inputmode="email" required value="${esc(s.email)}"${autofocus && !s.email ? ' autofocus' : ''}>`;
@@ -76,10 +102,8 @@ ${emailField(s)}
 <button type="submit">Sign in</button>
 </form>
 <p class="links"><a href="${esc(withEmail(`${s.base}/forgot`, s))}">Forgot your password?</a></p>
-<p class="or">or</p>
-<form method="post" action="${esc(s.base)}/federated/google">${csrfField(s)}<button type="submit" class="secondary">Continue with Google</button></form>
-<form method="post" action="${esc(s.base)}/federated/apple">${csrfField(s)}<button type="submit" class="secondary">Continue with Apple</button></form>
-<p class="links">New to Tarrow? <a href="${esc(withEmail(`${s.base}/signup`, s))}">Create an account</a></p>`);
+${federatedButtons(s)}
+<p class="links">New to ${APP_NAME}? <a href="${esc(withEmail(`${s.base}/signup`, s))}">Create an account</a></p>`);
 }
 
 export function signUpPage(s: FormState): string {
@@ -93,7 +117,8 @@ ${emailField(s)}
 <p class="hint" id="password-hint">At least 8 characters.</p>
 <button type="submit">Create account</button>
 </form>
-<p class="links">Already have an account? <a href="${esc(withEmail(s.base, s))}">Sign in</a></p>`);
+${federatedButtons(s)}
+<p class="links">Already have an account? <a href="${esc(withEmail(`${s.base}/signin`, s))}">Sign in</a></p>`);
 }
 
 export function verifyPage(s: FormState): string {
@@ -112,7 +137,7 @@ ${csrfField(s)}
 <input type="hidden" name="email" value="${esc(s.email)}">
 <button type="submit" class="secondary">Send a new code</button>
 </form>
-<p class="links"><a href="${esc(withEmail(s.base, s))}">Back to sign in</a></p>`);
+<p class="links"><a href="${esc(withEmail(`${s.base}/signin`, s))}">Back to sign in</a></p>`);
 }
 
 export function forgotPage(s: FormState): string {
@@ -124,7 +149,7 @@ ${csrfField(s)}
 ${emailField(s)}
 <button type="submit">Send code</button>
 </form>
-<p class="links"><a href="${esc(withEmail(s.base, s))}">Back to sign in</a></p>`);
+<p class="links"><a href="${esc(withEmail(`${s.base}/signin`, s))}">Back to sign in</a></p>`);
 }
 
 export function resetPage(s: FormState): string {

@@ -3,7 +3,7 @@ import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './const.ts';
 
 export const TEXTS = {
   expiredTitle: 'This page has expired',
-  expiredText: 'Go back to the Tarrow app and start signing in again.',
+  expiredText: 'Go back to the Tar•row app and start signing in again.',
   formExpiredTitle: 'This form has expired',
   formExpiredText: 'Go back, reload the page and try again.',
   formTooLarge: 'That form was too large.',

@@ -1,61 +1,9 @@
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
+import { modeColors, palette } from './palette';
 
-/** Named text sizes in points; screens that name a size use these. */
-export const fontSize = {
-  '2xs': 14,
-  xs: 16,
-  sm: 18,
-  md: 20,
-  lg: 22,
-  xl: 24,
-  '2xl': 28,
-  '3xl': 34,
-  '4xl': 40,
-  '5xl': 52,
-  '6xl': 64,
-  '7xl': 76,
-  '8xl': 100,
-  '9xl': 132,
-} as const;
-export type FontSizeName = keyof typeof fontSize;
-
-/** Accent and state colours shared by every screen. */
-export const palette = {
-  primary: '#3B5BDB',
-  secondary: '#0CA678',
-  danger: '#E03131',
-  warning: '#F08C00',
-  emerald: '#10B981',
-  /** Shades of the secondary accent: deeper ones carry text on light grounds, brighter ones on dark. */
-  green: {
-    50: '#E6FCF5',
-    100: '#C3FAE8',
-    400: '#38D9A9',
-    500: '#20C997',
-    800: '#06704F',
-    900: '#0B4F3A',
-    950: '#053D2B',
-  },
-  pink: { 300: '#F783AC', 500: '#FA3D93', 700: '#C2255C' },
-  red: { 50: '#FFF5F5', 300: '#FF8787', 900: '#7A1616', 950: '#2A0F0F' },
-  coolGray: {
-    50: '#F9FAFB',
-    100: '#F3F4F6',
-    150: '#EDEFF2',
-    200: '#E5E7EB',
-    300: '#D1D5DB',
-    400: '#9CA3AF',
-    500: '#6B7280',
-    600: '#4B5563',
-    700: '#374151',
-    750: '#2B3544',
-    800: '#1F2937',
-    850: '#18212F',
-    900: '#111827',
-  },
-} as const;
+export { fontSize, palette, type FontSizeName } from './palette';
 
 /** Content columns are at most this share of the screen width. */
 export const contentMaxWidth = '85%';
@@ -81,25 +29,26 @@ const g = palette.coolGray;
 
 /** Every colour role of the UI kit, from our palette alone: no kit default is left to show through. */
 function paperColors(dark: boolean): MD3Theme['colors'] {
+  const m = modeColors(dark);
   if (!dark) {
     return {
-      primary: palette.green[800],
-      onPrimary: '#FFFFFF',
+      primary: m.accent,
+      onPrimary: m.onAccent,
       primaryContainer: palette.green[100],
       onPrimaryContainer: palette.green[950],
-      secondary: palette.green[800],
-      onSecondary: '#FFFFFF',
+      secondary: m.accent,
+      onSecondary: m.onAccent,
       secondaryContainer: palette.green[100],
       onSecondaryContainer: palette.green[950],
       tertiary: palette.pink[700],
       onTertiary: '#FFFFFF',
       tertiaryContainer: '#FDE2EF',
       onTertiaryContainer: '#5C2A44',
-      error: '#C92A2A',
+      error: m.error,
       onError: '#FFFFFF',
-      errorContainer: palette.red[50],
-      onErrorContainer: palette.red[900],
-      background: '#FFFFFF',
+      errorContainer: m.errorContainer,
+      onErrorContainer: m.onErrorContainer,
+      background: m.background,
       onBackground: g[900],
       surface: '#FFFFFF',
       onSurface: g[900],
@@ -119,23 +68,23 @@ function paperColors(dark: boolean): MD3Theme['colors'] {
     };
   }
   return {
-    primary: palette.green[500],
-    onPrimary: '#000000',
+    primary: m.accent,
+    onPrimary: m.onAccent,
     primaryContainer: palette.green[900],
     onPrimaryContainer: palette.green[100],
-    secondary: palette.green[500],
-    onSecondary: '#000000',
+    secondary: m.accent,
+    onSecondary: m.onAccent,
     secondaryContainer: palette.green[900],
     onSecondaryContainer: palette.green[100],
     tertiary: palette.pink[300],
     onTertiary: '#000000',
     tertiaryContainer: '#5C2A44',
     onTertiaryContainer: '#FDE2EF',
-    error: palette.red[300],
+    error: m.error,
     onError: '#000000',
-    errorContainer: palette.red[950],
-    onErrorContainer: '#FFC9C9',
-    background: '#000000',
+    errorContainer: m.errorContainer,
+    onErrorContainer: m.onErrorContainer,
+    background: m.background,
     onBackground: g[50],
     surface: '#000000',
     onSurface: g[50],
@@ -171,19 +120,18 @@ function make(dark: boolean): AppTheme {
       notification: colors.error,
     },
   };
+  const m = modeColors(dark);
   return {
     dark,
     paper,
     navigation,
-    background: colors.background,
-    text: dark ? '#FFFFFF' : '#000000',
-    mutedText: dark ? g[300] : g[600],
-    accent: colors.primary,
-    onAccent: colors.onPrimary,
-    mark: dark ? g[400] : g[500],
-    optionCard: dark
-      ? { background: g[900], checked: g[800], border: g[700] }
-      : { background: g[100], checked: g[200], border: g[300] },
+    background: m.background,
+    text: m.text,
+    mutedText: m.mutedText,
+    accent: m.accent,
+    onAccent: m.onAccent,
+    mark: m.mark,
+    optionCard: { background: m.card, checked: m.cardChecked, border: m.cardBorder },
   };
 }
 
