@@ -79,7 +79,8 @@ describe('daily reflection', () => {
     const arc = page.getByTestId('activity-rings').locator(`path[stroke="${RING}"]`);
     assert.equal(await arc.getAttribute('d'), fullCircle);
     assert.ok(await page.getByText('Write the report.').first().isVisible());
-    assert.ok(await page.getByText('Previously').isVisible());
+    // Today's entry is the only one: no "Previously" heading over an empty list.
+    assert.equal(await page.getByText('Previously').count(), 0);
 
     // "Review" opens the detail; "Complete" on the card moves the entry into the list.
     await page.getByRole('button', { name: 'Review Write the report.' }).click();

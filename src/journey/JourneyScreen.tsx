@@ -12,6 +12,7 @@ import { JourneyIllustration } from './JourneyIllustration';
 import { ModuleCard, type ModuleCardProps } from './ModuleCard';
 import { announcedLesson, programme, type JourneySection, type ProgrammeLesson } from './programme';
 import { currentExerciseProgress, isDone, isOpen } from './unlocking';
+import { headingWrap } from '../widgets/headingWrap';
 
 function renderModule(props: ModuleCardProps) {
   return <ModuleCard key={props.exerciseName} {...props} />;
@@ -51,7 +52,7 @@ export function JourneyScreen() {
   };
   const section = (name: JourneySection) => programme.filter((l) => l.section === name).map(card);
 
-  const heading = [styles.heading, { color: theme.text }];
+  const heading = [styles.heading, headingWrap, { color: theme.text }];
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
       <ScrollView contentContainerStyle={styles.content}>

@@ -1,9 +1,10 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
+import { ChoiceButton } from '../widgets/ChoiceButton';
 import { PageFrame, PageText } from '../widgets/PageFrame';
 
-/** The frame every profile page shares: a centred scrolling column with a heading. */
+/** The frame every profile page shares: a scrolling column with a heading, its pictures centred. */
 export function ProfilePage({ heading, children }: { heading: string; children?: ReactNode }) {
   return (
     <PageFrame heading={heading} centred>
@@ -13,16 +14,12 @@ export function ProfilePage({ heading, children }: { heading: string; children?:
 }
 
 export function Body({ children }: { children: ReactNode }) {
-  return <PageText centred>{children}</PageText>;
+  return <PageText>{children}</PageText>;
 }
 
-/** A full-width answer button, as on the demographic and question pages. */
+/** A full-width answer, as on the demographic and question pages: the same card as every other choice. */
 export function AnswerButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Button mode="outlined" onPress={onPress} style={styles.choice} contentStyle={styles.choiceContent}>
-      {label}
-    </Button>
-  );
+  return <ChoiceButton label={label} onPress={onPress} />;
 }
 
 export function ContinueButton({ onPress, label = 'Continue', solid }: { onPress: () => void; label?: string; solid?: boolean }) {
@@ -35,5 +32,4 @@ export function ContinueButton({ onPress, label = 'Continue', solid }: { onPress
 
 const styles = StyleSheet.create({
   choice: { alignSelf: 'stretch' },
-  choiceContent: { paddingVertical: 4 },
 });

@@ -16,6 +16,7 @@ import { ErrorSnackbar } from './ErrorSnackbar';
 import { fullDateTime, shortTime } from './format';
 import { navigateToLessonBasedOnLogEntries } from './navigateToLesson';
 import { dayState, pressTarget, ringTexts, ringValue, sameLocalDay, type Illustration } from './progress';
+import { headingWrap } from '../widgets/headingWrap';
 
 const RING_COLOR = '#fa3d93';
 const RING_CONFIG = { width: 200, height: 200, radius: 92, ringSize: 8 };
@@ -113,7 +114,7 @@ export function Log() {
   const header = (
     <View>
       <CompletionNotice />
-      <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+      <Text accessibilityRole="header" style={[styles.heading, headingWrap, { color: theme.text }]}>
         {texts.heading}
       </Text>
       <View style={styles.ring}>
@@ -138,11 +139,12 @@ export function Log() {
       ) : null}
       {count === 0 ? (
         <Text style={[styles.empty, { color: theme.mutedText }]}>As you add daily reflections, they will be recorded here for you to review</Text>
-      ) : (
+      ) : earlier.length > 0 ? (
+        // No heading over an empty list (only today's entry so far).
         <Text accessibilityRole="header" style={[styles.previously, { color: theme.text }]}>
           Previously
         </Text>
-      )}
+      ) : null}
     </View>
   );
 

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
+import { headingWrap } from '../widgets/headingWrap';
 
 /** The scrolling page every reflection step stands on. */
 export function StepPage({ heading, children, footer }: { heading?: string; children: ReactNode; footer?: ReactNode }) {
@@ -12,7 +13,7 @@ export function StepPage({ heading, children, footer }: { heading?: string; chil
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.column}>
             {heading ? (
-              <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+              <Text accessibilityRole="header" style={[styles.heading, headingWrap, { color: theme.text }]}>
                 {heading}
               </Text>
             ) : null}

@@ -12,10 +12,12 @@ export interface ChoiceButtonProps {
 
 /**
  * A full-width answer button whose label wraps over as many lines as it needs: Paper's Button keeps
- * its label on one line, which would cut long sentences off on a phone.
+ * its label on one line, which would cut long sentences off on a phone. It is drawn as the option card
+ * is, so picking one answer and ticking several look alike on every step.
  */
 export function ChoiceButton({ label, onPress, disabled, accessibilityLabel = label }: ChoiceButtonProps) {
-  const { paper } = useAppTheme();
+  const theme = useAppTheme();
+  const { paper } = theme;
   return (
     <TouchableRipple
       onPress={onPress}
@@ -24,14 +26,20 @@ export function ChoiceButton({ label, onPress, disabled, accessibilityLabel = la
       aria-label={accessibilityLabel}
       aria-disabled={disabled}
       borderless
-      style={[styles.button, { backgroundColor: disabled ? paper.colors.surfaceDisabled : paper.colors.secondaryContainer }]}
+      style={[
+        styles.button,
+        {
+          borderColor: theme.optionCard.border,
+          backgroundColor: disabled ? paper.colors.surfaceDisabled : theme.optionCard.background,
+        },
+      ]}
     >
-      <Text style={[styles.label, { color: disabled ? paper.colors.onSurfaceDisabled : paper.colors.onSecondaryContainer }]}>{label}</Text>
+      <Text style={[styles.label, { color: disabled ? paper.colors.onSurfaceDisabled : theme.text }]}>{label}</Text>
     </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { width: '100%', minHeight: 48, borderRadius: 20, paddingVertical: 12, paddingHorizontal: 20, marginBottom: 8, justifyContent: 'center' },
-  label: { fontSize: fontSize['2xs'], fontWeight: '500', textAlign: 'left' },
+  button: { width: '100%', minHeight: 48, borderWidth: 1, borderRadius: 8, paddingVertical: 12, paddingHorizontal: 14, marginBottom: 3, justifyContent: 'center' },
+  label: { fontSize: fontSize.xs, textAlign: 'left' },
 });

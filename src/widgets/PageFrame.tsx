@@ -2,10 +2,11 @@ import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
+import { headingWrap } from './headingWrap';
 
 export interface PageFrameProps {
   heading: string;
-  /** Centre the column's contents (the profile's pages) instead of stretching them (lesson pages). */
+  /** Centre the column's pictures (the profile's pages); text always starts at the column's start edge. */
   centred?: boolean;
   children?: ReactNode;
 }
@@ -20,7 +21,7 @@ export function PageFrame({ heading, centred, children }: PageFrameProps) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.column, centred && styles.centred]}>
-          <Text style={[styles.heading, { color: theme.text }]} accessibilityRole="header">
+          <Text style={[styles.heading, headingWrap, { color: theme.text }]} accessibilityRole="header">
             {heading}
           </Text>
           {children}
@@ -30,10 +31,10 @@ export function PageFrame({ heading, centred, children }: PageFrameProps) {
   );
 }
 
-/** A body paragraph of a flow page. */
-export function PageText({ centred, children }: { centred?: boolean; children: ReactNode }) {
+/** A body paragraph of a flow page; like every page's text it starts at the column's start edge. */
+export function PageText({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
-  return <Text style={[styles.body, centred && styles.centredText, { color: theme.text }]}>{children}</Text>;
+  return <Text style={[styles.body, { color: theme.text }]}>{children}</Text>;
 }
 
 const styles = StyleSheet.create({
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
   column: { width: contentMaxWidth, gap: 16 },
   centred: { alignItems: 'center', gap: 14 },
-  heading: { fontSize: fontSize['2xl'], fontWeight: 'bold', textAlign: 'center' },
-  body: { fontSize: fontSize.sm, lineHeight: 26 },
-  centredText: { textAlign: 'center' },
+  // One alignment rule for every page: text at the start edge, across the column's whole width.
+  heading: { fontSize: fontSize['2xl'], fontWeight: 'bold', alignSelf: 'stretch' },
+  body: { fontSize: fontSize.sm, lineHeight: 26, alignSelf: 'stretch' },
 });

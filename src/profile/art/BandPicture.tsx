@@ -1,5 +1,6 @@
 import React from 'react';
-import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, G, Path } from 'react-native-svg';
+import { useAppTheme } from '../../shell/theme';
 import type { Band } from '../questions';
 
 const order: Band[] = ['Precrastinator', 'Infrequent', 'Moderate', 'Chronic', 'Severe'];
@@ -17,14 +18,13 @@ function segment(cx: number, cy: number, r: number, from: number, to: number) {
   return `M${a.x} ${a.y} A${r} ${r} 0 0 1 ${b.x} ${b.y}`;
 }
 
-/** Our own band picture: a five-part gauge with the needle on the band, above a pile of tasks. */
+/** Our own band picture: a five-part gauge with the needle on the band, its hub in the text colour. */
 export function BandPicture({ band }: { band: Band }) {
   const index = order.indexOf(band);
   const cx = 150;
-  const cy = 150;
+  const cy = 180;
   const needle = point(cx, cy, 88, 18 + index * 36);
-  // The worse the band, the taller the pile of waiting tasks.
-  const pile = Array.from({ length: index + 1 }, (_, i) => i);
+  const theme = useAppTheme();
   return (
     <Svg width={300} height={250} viewBox="0 0 300 250" accessibilityLabel={band} accessibilityRole="image">
       <G>
@@ -39,22 +39,8 @@ export function BandPicture({ band }: { band: Band }) {
             opacity={i === index ? 1 : 0.45}
           />
         ))}
-        <Path d={`M${cx} ${cy} L${needle.x} ${needle.y}`} stroke="#495057" strokeWidth={6} strokeLinecap="round" />
-        <Circle cx={cx} cy={cy} r={10} fill="#495057" />
-      </G>
-      <G>
-        {pile.map((i) => (
-          <Rect
-            key={i}
-            x={110 + (i % 2) * 6}
-            y={226 - i * 12}
-            width={80}
-            height={10}
-            rx={3}
-            fill={colours[index]}
-            opacity={0.35 + i * 0.13}
-          />
-        ))}
+        <Path d={`M${cx} ${cy} L${needle.x} ${needle.y}`} stroke={theme.mutedText} strokeWidth={6} strokeLinecap="round" />
+        <Circle cx={cx} cy={cy} r={10} fill={theme.mutedText} />
       </G>
     </Svg>
   );

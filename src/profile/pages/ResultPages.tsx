@@ -98,5 +98,5 @@ export const SeverePage = () => (
 );
 
 const styles = StyleSheet.create({
-  percentile: { fontSize: fontSize.md, fontWeight: 'bold', textAlign: 'center' },
+  percentile: { fontSize: fontSize.md, fontWeight: 'bold', alignSelf: 'stretch' },
 });

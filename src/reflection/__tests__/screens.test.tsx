@@ -82,6 +82,8 @@ describe('daily activity screen', () => {
     const { fetch } = seed({ logEntries: [today], moduleCompletions: [completion(0), completion(1)] });
     graphql.mockImplementationOnce(async (_doc, { input }) => ({ updateLogEntry: { ...today, completedAt: input.completedAt } }));
     await show();
+    // Only today's entry: no "Previously" over an empty list.
+    expect(screen.queryByText('Previously')).toBeNull();
     await userEvent.setup().press(screen.getByRole('checkbox', { name: 'Complete Email' }));
     expect(await screen.findByText('Previously')).toBeTruthy();
     expect(screen.queryByText(/^Added today at /)).toBeNull();

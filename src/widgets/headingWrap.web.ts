@@ -1,0 +1,4 @@
+import type { TextStyle } from 'react-native';
+
+/** Balanced lines, so a heading never leaves a single word on its last line. */
+export const headingWrap = { textWrap: 'balance' } as TextStyle;
