@@ -2,20 +2,14 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { ErrorSnackbar } from '../reflection/ErrorSnackbar';
 import { resetToLog } from '../reflection/flow';
+import type { ReflectionsNavigation } from '../shell/navigation/types';
 import type { PracticeRoute } from './types';
 
 export const answerNotSaved = "Your answer wasn't saved, so this page stays as it is. Check your connection and try again.";
 
-interface Nav {
-  push: (name: string, params?: object) => void;
-  reset: (state: object) => void;
-  getState: () => { routeNames: string[] } | undefined;
-  getParent: () => Nav | undefined;
-}
-
 /** Moves of the practice: each page is pushed as its own entry of the Reflections stack. */
 export function usePracticeNav() {
-  const navigation = useNavigation() as unknown as Nav;
+  const navigation = useNavigation<ReflectionsNavigation>();
   return useMemo(
     () => ({
       next: (screen: PracticeRoute) => navigation.push('Practice', { screen }),

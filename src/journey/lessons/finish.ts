@@ -19,7 +19,7 @@ type Nav = Pick<NavigationProp<ParamListBase>, 'dispatch'> & Parameters<typeof c
 export function finishLesson(navigation: Nav, lesson: number, then?: () => void, pageKey?: string): void {
   // A second press, or the page shown again from the browser's history, records nothing more.
   if (isPageClosed(pageKey)) return;
-  closeAllPages(navigation as never);
+  closeAllPages(navigation);
   endQuizRuns();
   recordCompletion(lesson);
   track(Events.LessonCompleted, { lesson });

@@ -7,6 +7,7 @@ import { FeedbackForm } from '../../connect/FeedbackForm';
 import { useStore } from '../../state';
 import { Confetti } from '../../widgets/Confetti';
 import { RecapLine } from '../../widgets/RecapLine';
+import type { ReflectionsNavigation } from '../../shell/navigation/types';
 import { closeStepsBehind, useFlow } from '../flow';
 import { lessonCompleted } from '../progress';
 import { StepPage, stepStyles } from '../StepPage';
@@ -19,9 +20,9 @@ export function Success() {
   const { completions } = useLevel();
   const flow = useFlow();
   const theme = useAppTheme();
-  const navigation = useNavigation();
+  const navigation = useNavigation<ReflectionsNavigation>();
   // Shown once the reflection is stored: back from here must not reopen its emptied review.
-  useEffect(() => closeStepsBehind(navigation as never), [navigation]);
+  useEffect(() => closeStepsBehind(navigation), [navigation]);
   const backWithConfetti = () => flow.resetToLog({ fireConfettiCannon: true });
 
   if (count === 3 || count === 6) {
