@@ -104,6 +104,27 @@ describe('journey and lessons', () => {
     assert.equal(done.at(-1)?.event_properties?.exerciseNumber, 0);
   });
 
+  test('"Listen" opens the due lesson at once over the Journey tab, without a spinner in between', async () => {
+    const user = await seedUser(system, { reflections: 28, lessons: [0, 1, 2, 3, 4, 5] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('button', { name: 'Listen' }).waitFor({ timeout: 20_000 });
+    // Whether a screen's stand-in spinner shows at any moment from the press on. Opening the Journey tab
+    // and a lesson together, both waiting on their code, used to hang on it for many seconds.
+    await page.evaluate(`
+      window.spinnerSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"][aria-label="Loading"]')) window.spinnerSeen = true;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    `);
+    await press(page, 'Listen');
+    await visible(page, 'Overcome rationalizations');
+    await page.getByRole('button', { name: 'Complete', exact: true }).waitFor();
+    assert.equal(await page.evaluate('window.spinnerSeen'), false);
+    await page.getByLabel(/^(Go back|Back)$/).last().click();
+    await page.getByRole('tab', { name: /Journey/, selected: true }).waitFor();
+  });
+
   test('lesson six: the talk streams, plays and pauses, and Finish returns to the Journey with confetti', async () => {
     const user = await seedUser(system, { reflections: 28, lessons: [0, 1, 2, 3, 4, 5] });
     const page = await system.newPage();

@@ -3,3 +3,6 @@
 export { JourneyScreen, lessonScreens } from '../journey';
 export { DeleteAccountScreen, Feedback, RateScreen } from '../connect';
 export { ProcrastinationProfile } from '../profile';
+
+/** Nothing to fetch ahead on phones. */
+export function preloadScreens() {}

@@ -1,4 +1,4 @@
-import React, { Suspense, lazy, type ComponentType } from 'react';
+import React, { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { lessons } from '../journey/programme';
@@ -15,15 +15,27 @@ function Loading() {
 }
 
 /** A screen whose code is fetched the first time it shows; a spinner stands in meanwhile. */
-function lazyScreen(load: () => Promise<ComponentType<any> | undefined>): ComponentType<any> {
-  const Screen = lazy(async () => ({ default: (await load()) ?? Nothing }));
+function lazyScreen(load: () => Promise<ComponentType<any> | undefined>): ComponentType<any> & { preload: () => void } {
+  let code: Promise<ComponentType<any>> | undefined;
+  let loaded: ComponentType<any> | undefined;
+  const fetchCode = () =>
+    (code ??= load().then((c) => {
+      loaded = c ?? Nothing;
+      return loaded;
+    }));
+  const Screen = lazy(async () => ({ default: await fetchCode() }));
   function LazyScreen(props: object) {
+    // Code already here is drawn at once. Kept for the screen's life, so a screen that began on the
+    // spinner is never swapped (and remounted) under the person.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<Loading />}>
         <Screen {...props} />
       </Suspense>
     );
   }
+  LazyScreen.preload = () => void fetchCode();
   return LazyScreen;
 }
 
@@ -42,9 +54,18 @@ export const ProcrastinationProfile = lazyScreen(() =>
 // The lesson flows come in one piece when the first of them opens; the programme table, which is small,
 // names their routes up front.
 const loadLessons = () => import('../journey/lessonScreens').then((m) => m.lessonScreens);
-export const lessonScreens: typeof eager.lessonScreens = Object.fromEntries(
-  lessons.map(({ route }) => [route, lazyScreen(() => loadLessons().then((all) => all[route]))]),
-) as typeof eager.lessonScreens;
+const lessonLazies = lessons.map(({ route }) => [route, lazyScreen(() => loadLessons().then((all) => all[route]))] as const);
+export const lessonScreens = Object.fromEntries(lessonLazies) as unknown as typeof eager.lessonScreens;
+
+/**
+ * Fetches, soon after the first screen, the screens the ring's "Listen" opens together (the Journey tab
+ * with a lesson over it): two screens that wait for their code at the same moment stay on the spinner
+ * for seconds.
+ */
+export function preloadScreens() {
+  JourneyScreen.preload();
+  lessonLazies.forEach(([, screen]) => screen.preload());
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lessons } from '../../journey/programme';
-import { DeleteAccountScreen, lessonScreens, ProcrastinationProfile, RateScreen } from '../lazyScreens';
+import { DeleteAccountScreen, lessonScreens, preloadScreens, ProcrastinationProfile, RateScreen } from '../lazyScreens';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
 import { commonHeader, tabStackHasOwnHeader } from './header';
@@ -14,6 +14,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function RootNavigator() {
   // The starting route is chosen once, when the navigation is built; later completions do not move it.
   const [initialRoute] = useState(() => initialRouteFor(useStore.getState().moduleCompletions));
+  useEffect(() => {
+    const t = setTimeout(preloadScreens, 0);
+    return () => clearTimeout(t);
+  }, []);
 
   return (
     <Stack.Navigator
