@@ -11,6 +11,7 @@
  *   BENCH_SECONDS=20 WORKERS=4 npm run bench:server
  */
 import http from 'node:http';
+import zlib from 'node:zlib';
 import net from 'node:net';
 import os from 'node:os';
 import fs from 'node:fs';
@@ -75,10 +76,16 @@ async function clientProcess(url: string, users: ClientUser[], mode: Mode) {
   function send(token: string, op: Op, variables: Record<string, unknown>): Promise<{ status: number; body: string }> {
     const payload = JSON.stringify({ query: allDocs[op], variables });
     return new Promise((resolve, reject) => {
-      const req = http.request(`${url}/graphql`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token } }, (res) => {
+      const req = http.request(`${url}/graphql`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token, 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () => {
+          // Asked for as the app asks, so the server pays for compression as it does for the app.
+          const raw = Buffer.concat(chunks);
+          const enc = res.headers['content-encoding'];
+          const body = enc === 'br' ? zlib.brotliDecompressSync(raw) : enc === 'gzip' ? zlib.gunzipSync(raw) : raw;
+          resolve({ status: res.statusCode ?? 0, body: body.toString('utf8') });
+        });
         res.on('error', reject);
       });
       req.on('error', reject);

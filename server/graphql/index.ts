@@ -20,6 +20,7 @@ import { checkCost, checkLiterals, checkVariables, LIMITS } from './limits.ts';
 import type { RequestContext } from './resolvers.ts';
 import { compile, run, type Compiled } from './fastpath.ts';
 import { startCheckpoints } from './writes.ts';
+import { encodeAnswer } from '../web/compression.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -184,7 +185,15 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     const status = result.data === undefined ? 400 : 200;
     const out: Record<string, unknown> = { data: result.data ?? null };
     if (result.errors?.length) out.errors = result.errors.map(formatError);
-    sendJson(res, status, out, CORS);
+    const { body, encoding } = encodeAnswer(JSON.stringify(out), req.headers['accept-encoding']);
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+      vary: 'Accept-Encoding',
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...CORS,
+    });
+    res.end(body);
     return true;
   }
 
