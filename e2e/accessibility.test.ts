@@ -151,5 +151,37 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await heading(page, 'Delete Account');
       await expectAccessible(page, 'account deletion');
     });
+
+    test("lesson one's pages and lesson two's quiz", async () => {
+      const first = await seedUser(system, { reflections: 1, lessons: [0] });
+      const page = await system.newPage({ colorScheme });
+      await signIn(page, system, first);
+      await button(page, 'Listen').click();
+      await heading(page, 'Understanding your procrastination');
+      await expectAccessible(page, "lesson one's talk");
+      await button(page, 'Complete').click();
+      await page.getByText('What do you procrastinate?').last().waitFor();
+      await expectAccessible(page, "lesson one's ticked choices");
+      await page.getByRole('checkbox', { name: 'Tax return' }).last().click();
+      await button(page, 'Continue').click();
+      await page.getByRole('checkbox', { name: 'It’s too late to start today, so I’ll begin tomorrow.' }).last().click();
+      await button(page, 'Continue').click();
+      await page.getByText("Well done you've completed your first lesson 🎉").last().waitFor();
+      await expectAccessible(page, "lesson one's completion");
+
+      const second = await seedUser(system, { reflections: 7, lessons: [0, 1] });
+      const quiz = await system.newPage({ colorScheme });
+      await signIn(quiz, system, second);
+      await button(quiz, 'Listen').click();
+      await button(quiz, 'Complete').click();
+      await button(quiz, 'Continue').click();
+      for (let i = 1; i <= 30; i++) {
+        await quiz.getByText(`Question ${i} of 30`, { exact: true }).last().waitFor();
+        if (i === 1) await expectAccessible(quiz, "lesson two's quiz question");
+        await button(quiz, 'Somewhat like me').click();
+      }
+      await quiz.getByText('Unhelpful beliefs driving your procrastination').last().waitFor();
+      await expectAccessible(quiz, "lesson two's quiz results");
+    });
   });
 }
