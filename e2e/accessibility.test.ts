@@ -1,6 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { insertRecord } from '../server/graphql/records.ts';
 import { expectAccessible } from './axe.ts';
 import { newEmail, openHostedPage, outboxCode, seedUser, signIn, startSystem, type System } from './harness.ts';
 
@@ -182,6 +183,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
       await quiz.getByText('Unhelpful beliefs driving your procrastination').last().waitFor();
       await expectAccessible(quiz, "lesson two's quiz results");
+    });
+
+    test('a practice exercise', async () => {
+      const user = await seedUser(system, { reflections: 29, lessons: [0, 1, 2, 3, 4, 5, 6] });
+      insertRecord(system.server.ctx.db, 'LogEntry', user.owner, { task: 'Write the report', sensation: 'Anxious', excuse: 'I will do it later', reflection: 'It feels huge' });
+      const page = await system.newPage({ colorScheme });
+      await signIn(page, system, user);
+      await heading(page, 'Practice challenging your rationalization');
+      await expectAccessible(page, 'Reflections tab offering the practice');
+      await button(page, 'Reflect').click();
+      await page.getByText('What part of your rationalization is true?', { exact: true }).last().waitFor();
+      await expectAccessible(page, 'practice: first page');
+      await button(page, 'Other +').click();
+      await page.getByPlaceholder('Describe the truth...').last().fill('I am tired today');
+      await expectAccessible(page, 'practice: typing an answer');
     });
   });
 }
