@@ -89,11 +89,15 @@ export const useStore = create<StoreState>()(
       };
       // Loads under way, the failing one included: while another still runs, it may yet lower the flag.
       let running = 0;
+      // Failures held back while another load still ran: the retry offered for the last one must redo them
+      // too, or a retry of the log alone would open on no lessons and no scores.
+      let heldBack: LoadAction[] = [];
       const failLoad = (action: LoadAction, key: string | null, error: unknown): never => {
         // Reported only where the loading screen waits on it: a refresh behind the shown navigation fails
         // quietly, and a load started for someone who has since signed out reports nothing to the next user.
-        if (get().loading && running === 1 && (key === null || currentKey() === key)) {
-          set({ loadError: describeLoadFailure(error), failedLoad: action });
+        if (get().loading && (key === null || currentKey() === key)) {
+          if (running > 1) heldBack.push(action);
+          else set({ loadError: describeLoadFailure(error), failedLoad: heldBack.includes('fetch') ? 'fetch' : action });
         }
         throw error;
       };
@@ -105,7 +109,7 @@ export const useStore = create<StoreState>()(
         } catch (error) {
           failLoad(action, key, error);
         } finally {
-          running--;
+          if (--running === 0) heldBack = [];
         }
       };
       const ctx: StoreContext = { set, get, currentKey, requireOwner, load };

@@ -45,6 +45,34 @@ async function signIn(user: TestUser = backend.users[nextUser++]) {
   return user;
 }
 
+/**
+ * Holds the backend's answers to the requests each load sends until the test releases them, so that the
+ * order in which concurrent loads end is the test's, not the machine's.
+ */
+function holdAnswers() {
+  const network = global.fetch;
+  const held: { load: string; release: () => void }[] = [];
+  let current = '';
+  global.fetch = (async (...args: Parameters<typeof fetch>) => {
+    const answer = network(...args);
+    await new Promise<void>((release) => held.push({ load: current, release }));
+    return answer;
+  }) as typeof fetch;
+  return {
+    /** Waits until the load started last has sent its requests (they go out after microtasks only). */
+    sent: async (load: string) => {
+      current = load;
+      await new Promise((r) => setTimeout(r, 0));
+      expect(held.some((h) => h.load === load)).toBe(true);
+      current = '';
+    },
+    release: (load: string) => held.filter((h) => h.load === load).forEach((h) => h.release()),
+    restore: () => {
+      global.fetch = network;
+    },
+  };
+}
+
 const waitFor = async (check: () => boolean) => {
   for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
@@ -145,14 +173,27 @@ describe('fetch', () => {
     await expect(useStore.getState().fetch()).rejects.toBeInstanceOf(GraphqlError);
     expect(useStore.getState()).toMatchObject({ loadError: null, failedLoad: null });
 
-    // Two loads behind the loading screen: the first failure waits for the other to end.
-    useStore.setState({ loading: true });
-    const first = useStore.getState().fetch();
-    const second = useStore.getState().fetchLogEntries();
-    await expect(first).rejects.toBeInstanceOf(GraphqlError);
-    expect(useStore.getState().loadError).toBeNull();
-    await expect(second).rejects.toBeInstanceOf(GraphqlError);
-    expect(useStore.getState()).toMatchObject({ loading: true, failedLoad: 'fetchLogEntries' });
+    // Two loads behind the loading screen, failing in either order: the first failure waits for the other
+    // to end, and the retry offered is the full load, which redoes the log's list as well.
+    for (const lastToFail of ['fetch', 'fetchLogEntries'] as const) {
+      useStore.setState({ loading: true, loadError: null, failedLoad: null });
+      const answers = holdAnswers();
+      try {
+        const loads = { fetch: useStore.getState().fetch(), fetchLogEntries: Promise.resolve() };
+        await answers.sent('fetch');
+        loads.fetchLogEntries = useStore.getState().fetchLogEntries();
+        await answers.sent('fetchLogEntries');
+        const firstToFail = lastToFail === 'fetch' ? 'fetchLogEntries' : 'fetch';
+        answers.release(firstToFail);
+        await expect(loads[firstToFail]).rejects.toBeInstanceOf(GraphqlError);
+        expect(useStore.getState().loadError).toBeNull();
+        answers.release(lastToFail);
+        await expect(loads[lastToFail]).rejects.toBeInstanceOf(GraphqlError);
+        expect(useStore.getState()).toMatchObject({ loading: true, failedLoad: 'fetch' });
+      } finally {
+        answers.restore();
+      }
+    }
 
     await setSession({ idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 });
     const reload = useStore.getState().fetchLogEntries();
