@@ -83,14 +83,25 @@ it('fires Lesson Started before opening an unlocked lesson; a locked card does n
 });
 
 it('bursts confetti on return from a lesson, and again when the reflections change', async () => {
-  mockParams = { fireConfettiCannon: true };
-  setProgress(28, [0, 1, 2, 3, 4, 5]);
-  await showJourney();
-  expect(screen.getByTestId('confetti', { includeHiddenElements: true })).toBeTruthy();
-  expect(journeyViews()).toBe(1);
+  // The burst lasts under three seconds of animation: on the test's own clock a slow machine cannot end it
+  // before it is looked at.
+  jest.useFakeTimers();
+  try {
+    const confetti = () => screen.queryByTestId('confetti', { includeHiddenElements: true });
+    mockParams = { fireConfettiCannon: true };
+    setProgress(28, [0, 1, 2, 3, 4, 5]);
+    await showJourney();
+    expect(confetti()).toBeTruthy();
+    expect(journeyViews()).toBe(1);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(confetti()).toBeNull();
 
-  await act(async () => setProgress(29, [0, 1, 2, 3, 4, 5]));
-  expect(journeyViews()).toBe(2);
+    await act(async () => setProgress(29, [0, 1, 2, 3, 4, 5]));
+    expect(journeyViews()).toBe(2);
+    expect(confetti()).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('tells the person when a completion was not saved and sends it again on Try again', async () => {
