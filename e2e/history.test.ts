@@ -63,8 +63,11 @@ describe('history and second presses', () => {
 
     // A double press moves on one page or two, never more, and stores nothing.
     await page.getByRole('button', { name: 'Continue', exact: true }).last().dblclick();
+    // Whichever page it landed on must show first: a slow machine may take longer than the settling pause.
+    const coming = page.getByText("What's coming? 🚀", { exact: true });
+    await coming.or(page.getByText('Get ready for your first reflection 💪', { exact: true })).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
-    if (await page.getByText("What's coming? 🚀", { exact: true }).last().isVisible()) await press(page, 'Continue');
+    if (await coming.last().isVisible()) await press(page, 'Continue');
     await visible(page, 'Get ready for your first reflection 💪');
     // A second press on Finish while the page is still there stores nothing more.
     const finish = page.getByRole('button', { name: 'Finish', exact: true }).last();
