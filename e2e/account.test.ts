@@ -27,6 +27,24 @@ describe('Connect tab and account deletion', () => {
     assert.equal(viewed.length, 1);
   });
 
+  test('the account menu names a long address in whole lines, none of them cut through', async () => {
+    const user = await seedUser(system, { lessons: [0], email: `a.very.long.address.for.the.menu.${Date.now()}@example-company.test` });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByLabel('More options menu').click();
+    const who = page.getByText(/^Signed in as /);
+    await who.waitFor();
+    // Each line box of the text lies wholly inside or wholly outside the box that clips it.
+    const cut = await who.evaluate(`(() => {
+      const el = document.evaluate("//*[starts-with(text(), 'Signed in as')]", document, null, 9, null).singleNodeValue;
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return [...range.getClientRects()].filter((r) => r.top < box.bottom - 0.5 && r.bottom > box.bottom + 0.5).length;
+    })()`);
+    assert.equal(cut, 0);
+  });
+
   test('a deletion request is stored, confirmed, and the job removes the account and its records', async () => {
     const user = await seedUser(system, { reflections: 3, lessons: [0] });
     const other = await seedUser(system, { reflections: 2, lessons: [0] });

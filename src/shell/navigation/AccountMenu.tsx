@@ -102,6 +102,7 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   place: { position: 'absolute' },
   menu: { width: 220, borderRadius: 4, paddingVertical: 8 },
-  who: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8, fontSize: 14 },
+  // Margins, not padding: the clamp clips at the padding edge, so padding would show a third line's top.
+  who: { marginHorizontal: 16, marginTop: 4, marginBottom: 8, fontSize: 14 },
   item: { maxWidth: 220, width: 220 },
 });
