@@ -13,18 +13,7 @@ import { settings } from '../settings';
 import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../../state/useStore';
 
-jest.mock('../auth/tokenStore', () => {
-  let saved: unknown = null;
-  return {
-    loadTokens: async () => saved,
-    saveTokens: async (t: unknown) => {
-      saved = t;
-    },
-    clearTokens: async () => {
-      saved = null;
-    },
-  };
-});
+jest.mock('../auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
 
 let backend: TestBackend;
 let nodeFetch: typeof fetch;

@@ -14,18 +14,7 @@ import { backendDevices, registerDevice } from '../../shell/devices';
 import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../useStore';
 
-jest.mock('../../backend/auth/tokenStore', () => {
-  let saved: unknown = null;
-  return {
-    loadTokens: async () => saved,
-    saveTokens: async (t: unknown) => {
-      saved = t;
-    },
-    clearTokens: async () => {
-      saved = null;
-    },
-  };
-});
+jest.mock('../../backend/auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
 
 let backend: TestBackend;
 let nextUser = 0;

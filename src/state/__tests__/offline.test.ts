@@ -11,18 +11,7 @@ import { settings } from '../../backend/settings';
 import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../useStore';
 
-jest.mock('../../backend/auth/tokenStore', () => {
-  let saved: unknown = null;
-  return {
-    loadTokens: async () => saved,
-    saveTokens: async (t: unknown) => {
-      saved = t;
-    },
-    clearTokens: async () => {
-      saved = null;
-    },
-  };
-});
+jest.mock('../../backend/auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
 
 let backend: TestBackend;
 let nodeFetch: typeof fetch;
