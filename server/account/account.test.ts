@@ -140,6 +140,9 @@ describe('the "Your data" page', () => {
     const page = await (await b.go('/account')).text();
     assert.match(page, /<h1>Your data<\/h1>/);
     assert.ok(page.includes('Signed in as eve@example.test.'));
+    // The app's name as the app shows it, on this page as on the sign-in pages.
+    assert.ok(page.includes('Tar•row'));
+    assert.doesNotMatch(page, /Tarrow/);
 
     const json = await (await b.go('/account/export')).json();
     assert.equal(json.owner, eve.tokens.owner);
@@ -167,6 +170,7 @@ describe('the "Your data" page', () => {
     const b = browser(server);
     const form = await (await b.go('/account')).text();
     assert.match(form, /Sign in to download a copy of your data/);
+    assert.doesNotMatch(form, /Tarrow/);
     const csrf = b.csrfOf(form);
     assert.equal((await b.post('/account/signin', { csrf: 'forged', email: fay.email, password: fay.password })).status, 403);
     assert.equal((await b.post('/account/signin', { csrf, email: fay.email, password: 'wrong password' })).status, 401);

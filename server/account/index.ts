@@ -201,7 +201,7 @@ export function createAccountRoute(ctx: Context): Route {
       }
       clearAccountFailures(db, email);
       if (!account.emailVerified) {
-        return (showSignIn(req, res, 403, { email, error: 'Your e-mail address is not verified yet. Finish signing up in the Tarrow app first.' }), true);
+        return (showSignIn(req, res, 403, { email, error: 'Your e-mail address is not verified yet. Finish signing up in the Tar•row app first.' }), true);
       }
       // Local accounts' username is their id, as in the tokens the sign-in service issues.
       signIn(res, account.sub, `${account.sub}::${account.sub}`);

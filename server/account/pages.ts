@@ -33,7 +33,7 @@ ${csrfField(s)}
 <input id="password" name="password" type="password" autocomplete="current-password" required${s.email ? ' autofocus' : ''}>
 <button type="submit">Sign in</button>
 </form>
-<p class="hint">Signed up with Google or Apple? Open "Your data" from the account menu in the Tarrow app.</p>`);
+<p class="hint">Signed up with Google or Apple? Open "Your data" from the account menu in the Tar•row app.</p>`);
 }
 
 export interface DataPageState extends AccountPageState {
@@ -53,7 +53,7 @@ ${csrfField(s)}
 <p class="hint" id="password-hint">At least 8 characters. You will be signed out everywhere else.</p>
 <button type="submit">Change password</button>
 </form>`
-    : '<p>You sign in with Google or Apple, so there is no Tarrow password to change.</p>';
+    : '<p>You sign in with Google or Apple, so there is no Tar•row password to change.</p>';
   const deletion = s.deletionRequested
     ? '<p class="alert notice" role="status">Your account will be deleted within 48 hours.</p>'
     : `<p>Deleting your account will remove all data associated with your account.</p>
@@ -65,7 +65,7 @@ ${csrfField(s)}
 ${alerts(s)}
 ${s.email ? `<p>Signed in as ${esc(s.email)}.</p>` : ''}
 <h2>Download a copy</h2>
-<p>Everything you saved in Tarrow: reflections, lesson completions, quiz scores, feedback and devices.</p>
+<p>Everything you saved in Tar•row: reflections, lesson completions, quiz scores, feedback and devices.</p>
 <a class="button" href="/account/export" download>Download all data (JSON)</a>
 <a class="button" href="/account/export.csv" download>Download reflections (CSV)</a>
 <h2>Change password</h2>
