@@ -55,5 +55,5 @@ test('daily activity screen render cost by entry count', async () => {
     [String(n).padStart(6), `${first.toFixed(1)} ms`.padStart(10), `x${(first / base.first).toFixed(2)}`.padStart(7), `${redraw.toFixed(1)} ms`.padStart(10), `x${(redraw / base.redraw).toFixed(2)}`.padStart(7)].join('  '),
   );
   // eslint-disable-next-line no-console
-  console.log(['entries  first draw   ratio      redraw   ratio', ...rows, 'aim: 3,000 entries under x3 of 10'].join('\n'));
+  console.log(['entries  first draw   ratio      redraw   ratio', ...rows, 'aim: 3,000 entries at most x1.2 of 10 (first draw)'].join('\n'));
 }, 300_000);
