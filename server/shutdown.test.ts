@@ -83,7 +83,15 @@ for (const { how, workers, viaNpm } of launches) {
 
       const signalled = Date.now();
       child.kill('SIGTERM');
-      await new Promise((r) => setTimeout(r, 300));
+      // The signal reaches the server through npm and tsx, or through the primary to its workers: wait until new
+      // connections are refused, bounded, instead of a fixed pause that a loaded machine can outlast.
+      const refused = async () => {
+        const probe = connect(port);
+        const accepted = await probe.ready.then(() => true, () => false);
+        probe.socket.destroy();
+        return !accepted;
+      };
+      for (const until = Date.now() + 4000; !(await refused()) && Date.now() < until; ) await new Promise((r) => setTimeout(r, 20));
 
       // The idle tab is let go; whatever it sends now is not served.
       tab.socket.write(request(port, 'POST', '/graphql', headers, write('after the signal')));
