@@ -132,6 +132,15 @@ describe('history and second presses', () => {
     await page.waitForTimeout(600);
     await noRawJson(page);
 
+    // The entry's detail comes back on a reload: its address names the entry.
+    await page.goto(`${system.url}/reflections`);
+    await page.getByRole('button', { name: 'Review Write the report.' }).click({ timeout: 20_000 });
+    const detail = page.getByText(/^You procrastinated write the report because/).last();
+    await detail.waitFor();
+    await page.reload();
+    await detail.waitFor({ timeout: 20_000 });
+    await noRawJson(page);
+
     const entries = rows(system, 'log_entries', user.owner);
     assert.equal(entries.length, 1);
     assert.equal(entries[0].task, 'Write the report.');

@@ -2,6 +2,7 @@
 // Addresses are written for the browser's history and the address bar; only the tabs are read back, since
 // a reload elsewhere would land mid-flow without what the earlier pages gathered.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import { practiceRoutes, type PracticeRoute } from '../../practice/types';
 import { resumableStep } from '../../reflection/draft';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
@@ -95,7 +96,8 @@ export function resetAddressRead() {
 
 function restore(path: string): PartialState<NavigationState> | undefined {
   restoredFully = false;
-  const [first, second, third] = path.replace(/^\/+/, '').split(/[?#]/)[0].split('/');
+  const [where, query = ''] = path.replace(/^\/+/, '').split('#')[0].split('?');
+  const [first, second, third] = where.split('/');
   const tab = (Object.keys(tabPaths) as (keyof typeof tabPaths)[]).find((t) => tabPaths[t] === first);
   // A person who has not finished onboarding starts there whatever the address.
   if (initialRouteFor(useStore.getState().moduleCompletions) !== 'Main') {
@@ -103,15 +105,34 @@ function restore(path: string): PartialState<NavigationState> | undefined {
     return undefined;
   }
   if (!tab) return undefined;
-  const step = tab === 'Reflections' && second === 'reflect'
-    ? resumableStep(stepNames.find((n) => segmentFor(n, undefined, 0) === third))
-    : undefined;
-  // A tab's own address, or a reflection step with its answers, is shown again as it was.
-  restoredFully = third === undefined ? second === undefined || second === 'log' : step !== undefined;
-  const tabState = step
-    ? { index: 1, routes: [{ name: 'Log' }, { name: 'Reflect', params: { screen: step }, state: { routes: [{ name: step }] } }] }
-    : undefined;
+  const inTab = tab === 'Reflections' ? reflectionsPage(second, third, new URLSearchParams(query)) : undefined;
+  // A tab's own address, or a page of it that has what it needs, is shown again as it was.
+  restoredFully = second === undefined || second === 'log' || inTab !== undefined;
+  const tabState = inTab ? { index: 1, routes: [{ name: 'Log' }, inTab] } : undefined;
   return { routes: [{ name: 'Main', state: { routes: [{ name: tab, state: tabState }] } }] } as PartialState<NavigationState>;
+}
+
+/** Practice pages that open an exercise: they read today's entry, not the reflection in progress. */
+const exerciseStarts: readonly PracticeRoute[] = ['Practice1', 'MeditationIntro', 'Motivation', 'Divide', 'CommitIntro'];
+
+/** The Reflections tab's page above "Log" that an address names, when it can be shown again. */
+function reflectionsPage(second: string | undefined, third: string | undefined, query: URLSearchParams) {
+  if (second === 'reflect') {
+    const step = resumableStep(stepNames.find((n) => segmentFor(n, undefined, 0) === third));
+    return step ? { name: 'Reflect', params: { screen: step }, state: { routes: [{ name: step }] } } : undefined;
+  }
+  if (second === 'practice') {
+    const page = practiceRoutes.find((n) => segmentFor(n, undefined, 0) === third);
+    // Later pages read the answers so far from the reflection in progress, kept on the device.
+    const ready = page && (exerciseStarts.includes(page) || useStore.getState().newLogEntry.id !== undefined);
+    return ready ? { name: 'Practice', params: { screen: page }, state: { routes: [{ name: page }] } } : undefined;
+  }
+  if (second === 'log-entry' && third === undefined) {
+    const entry = query.get('entry');
+    const known = entry !== null && useStore.getState().logEntries.some((e) => e.createdAt === entry);
+    return known ? { name: 'LogEntry', params: { entry } } : undefined;
+  }
+  return undefined;
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {

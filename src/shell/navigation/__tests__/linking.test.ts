@@ -56,6 +56,8 @@ describe('an address that cannot be shown again is said once', () => {
     ['/reflections/log', done, false],
     ['/reflections/log-entry?entry=x', done, true],
     ['/rationalizations/intro', done, true],
+    ['/reflections/practice/practice1', done, false],
+    ['/reflections/practice/practice3', done, true], // its earlier answers are not on the device
     ['/procrastination-profile/welcome', [], false],
     ['/procrastination-profile/question-3', [], true],
   ])('%s', (path, completions, said) => {
@@ -67,5 +69,27 @@ describe('an address that cannot be shown again is said once', () => {
     reloadNotice.dismiss();
     stateFor('/rationalizations/intro');
     expect(reloadNotice.get()).toBe(false);
+  });
+});
+
+describe('a page of the Reflections tab comes back when it has what it needs', () => {
+  const done = [{ number: 0, createdAt: '2026-01-01T00:00:00.000Z' }];
+  const entry = { id: 'e1', createdAt: '2026-02-03T04:05:06.000Z', task: 'Taxes' };
+  const inTab = (path: string) => (stateFor(path) as any)?.routes[0].state.routes[0].state?.routes[1];
+  beforeEach(() => useStore.setState({ moduleCompletions: done as any, logEntries: [entry] as any, newLogEntry: { task: '' } }));
+
+  it.each([
+    ['an entry shown by its id', `/reflections/log-entry?entry=${encodeURIComponent(entry.createdAt)}`, { name: 'LogEntry', params: { entry: entry.createdAt } }],
+    ['an entry no longer there', '/reflections/log-entry?entry=2020-01-01T00%3A00%3A00.000Z', undefined],
+    ['the first page of an exercise', '/reflections/practice/commit-intro', { name: 'Practice', params: { screen: 'CommitIntro' } }],
+    ['a later page without the answers so far', '/reflections/practice/commit-device', undefined],
+  ])('%s', (_, path, page) => {
+    const got = inTab(path);
+    expect(got === undefined ? undefined : { name: got.name, params: got.params }).toEqual(page);
+  });
+
+  it('a later practice page once the practised entry is on the device', () => {
+    useStore.setState({ newLogEntry: { ...entry, truth: 'x' } });
+    expect(inTab('/reflections/practice/practice3')).toMatchObject({ name: 'Practice', params: { screen: 'Practice3' } });
   });
 });
