@@ -135,6 +135,9 @@ describe('daily practice', () => {
     await last(page, 'Submit').click();
     await page.getByText(/^To encourage and motivate yourself you told yourself: One page at a time$/).last().waitFor();
     assert.equal(stored(system, id).positiveOutcome, 'One page at a time');
+    // A reload on the review page shows it again: the practised entry is kept on the device.
+    await page.reload();
+    await page.getByText(/^To encourage and motivate yourself you told yourself: One page at a time$/).last().waitFor({ timeout: 20_000 });
     await last(page, 'Continue').click();
     await finish(page, 8);
   });
