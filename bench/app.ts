@@ -87,9 +87,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 /**
  * Milliseconds from opening `url` in a new page to `ready` holding, each run in a context of its own, and
- * the scripts fetched by then (paths under /_expo/).
+ * the scripts (paths under /_expo/) the page asked for before `drawn`, a test of the page's own document,
+ * first held. Read in the page on every frame, so scripts fetched just after the first screen is drawn
+ * (the screens fetched ahead for the next press) are not counted as holding it up.
  */
-async function timeOpen(newContext: () => Promise<BrowserContext>, url: string, ready: Ready, runs = RUNS, network?: typeof PHONE) {
+async function timeOpen(newContext: () => Promise<BrowserContext>, url: string, ready: Ready, drawn: string, runs = RUNS, network?: typeof PHONE) {
   const times: number[] = [];
   let scripts = new Set<string>();
   for (let i = 0; i < runs; i++) {
@@ -100,16 +102,26 @@ async function timeOpen(newContext: () => Promise<BrowserContext>, url: string, 
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', network);
     }
-    const seen = new Set<string>();
-    page.on('request', (r) => {
-      const p = new URL(r.url()).pathname;
-      if (p.startsWith('/_expo/') && p.endsWith('.js')) seen.add(p);
-    });
+    await page.addInitScript(`(() => {
+      const check = () => {
+        if (document.body && (${drawn})) window.__drawnAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
     const t0 = performance.now();
     await page.goto(url, { timeout: 120_000 });
     await ready(page);
     times.push(performance.now() - t0);
-    scripts = seen;
+    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
+    const asked = await page.evaluate(() => {
+      const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < drawnAt)
+        .map((e) => new URL(e.name).pathname);
+    });
+    scripts = new Set(asked.filter((p) => p.startsWith('/_expo/') && p.endsWith('.js')));
     await context.close();
   }
   return { ms: median(times), scripts };
@@ -166,12 +178,15 @@ async function main() {
       await page.getByText('Loading your progress').waitFor({ state: 'hidden', timeout: 120_000 });
     };
     const blankReady: Ready = (page) => page.getByText('Reflections').waitFor({ timeout: 120_000 });
+    // The same two tests as read by the page itself, on every frame.
+    const appDrawn = `[...document.querySelectorAll('[role=tab][aria-selected=true]')].some((t) => t.textContent.includes('Reflections')) && !document.body.textContent.includes('Loading your progress')`;
+    const blankDrawn = `document.body.textContent.includes('Reflections')`;
     const appContextCold = () => browser.newContext({ ...phone, storageState: signedIn });
     const blankContextCold = () => browser.newContext(phone);
-    const { ms: appCold, scripts: appScripts } = await timeOpen(appContextCold, system.url, appReady);
-    const { ms: blankCold, scripts: blankScripts } = await timeOpen(blankContextCold, blankServer.url, blankReady);
-    const { ms: appSlow } = await timeOpen(appContextCold, system.url, appReady, SLOW_RUNS, PHONE);
-    const { ms: blankSlow } = await timeOpen(blankContextCold, blankServer.url, blankReady, SLOW_RUNS, PHONE);
+    const { ms: appCold, scripts: appScripts } = await timeOpen(appContextCold, system.url, appReady, appDrawn);
+    const { ms: blankCold, scripts: blankScripts } = await timeOpen(blankContextCold, blankServer.url, blankReady, blankDrawn);
+    const { ms: appSlow } = await timeOpen(appContextCold, system.url, appReady, appDrawn, SLOW_RUNS, PHONE);
+    const { ms: blankSlow } = await timeOpen(blankContextCold, blankServer.url, blankReady, blankDrawn, SLOW_RUNS, PHONE);
     const appFirst = gzipOf(path.join(repoRoot, 'dist'), appScripts);
     const blankFirst = gzipOf(path.join(blankDir, 'dist'), blankScripts);
     const appWarm = await timeReopen(appContext, system.url, appReady);
@@ -183,13 +198,14 @@ async function main() {
       ['---', '---:', '---:', '---:'],
       ['JavaScript, raw', kb(app.raw), kb(blank.raw), (app.raw / blank.raw).toFixed(1)],
       ['JavaScript, gzipped', kb(app.gzip), kb(blank.gzip), (app.gzip / blank.gzip).toFixed(1)],
-      [`scripts fetched before the first screen, gzipped (${appScripts.size} vs ${blankScripts.size} files)`, kb(appFirst), kb(blankFirst), (appFirst / blankFirst).toFixed(1)],
+      [`scripts asked for before the first screen is drawn, gzipped (${appScripts.size} vs ${blankScripts.size} files)`, kb(appFirst), kb(blankFirst), (appFirst / blankFirst).toFixed(1)],
       [`open → "Reflections" shown, empty cache (median of ${RUNS})`, ms(appCold), ms(blankCold), (appCold / blankCold).toFixed(1)],
       [`open → "Reflections" shown, cached scripts (median of ${RUNS - 1})`, ms(appWarm), ms(blankWarm), (appWarm / blankWarm).toFixed(1)],
       [`open → "Reflections" shown, empty cache, 150 ms RTT and 1.6 Mbit/s (median of ${SLOW_RUNS})`, ms(appSlow), ms(blankSlow), (appSlow / blankSlow).toFixed(1)],
     ];
     console.log(`\nSigned-in user with 365 reflections, Chromium ${browser.version()}, ${os.cpus().length} cores\n`);
     for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+    console.log(`\nAsked for before the first screen: ${[...appScripts].map((p) => path.basename(p)).join(', ')}`);
   } finally {
     await browser.close();
     await blankServer.close();

@@ -10,6 +10,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { completeAuthRedirect, configureAuth } from '../backend/auth';
 import { useStore } from '../state';
+import { loadAnalytics } from './analytics';
 import { LoadingScreen } from './LoadingScreen';
 import { OfflineNote } from './OfflineNote';
 import { leaveClosedFlows } from './navigation/closedFlows';
@@ -65,6 +66,13 @@ export default function App() {
   // Derived during render: a navigation is built the first time it shows and discarded with the user.
   if (view.shows === 'navigation' && !built) setBuilt(true);
   if (!view.keepNavigation && built) setBuilt(false);
+  // What the first screen does not need is fetched once it has been drawn (on the web; nothing on phones).
+  const firstScreenShown = view.shows !== 'loading';
+  useEffect(() => {
+    if (!firstScreenShown) return;
+    const t = setTimeout(loadAnalytics, 0);
+    return () => clearTimeout(t);
+  }, [firstScreenShown]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

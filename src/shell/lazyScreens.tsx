@@ -3,6 +3,7 @@
 export { JourneyScreen, lessonScreens } from '../journey';
 export { DeleteAccountScreen, Feedback, RateScreen } from '../connect';
 export { ProcrastinationProfile } from '../profile';
+export { Practice } from '../practice';
 
 /** Nothing to fetch ahead on phones. */
 export function preloadScreens() {}

@@ -51,20 +51,22 @@ export const ProcrastinationProfile = lazyScreen(() =>
   import('../profile/ProcrastinationProfile').then((m) => m.ProcrastinationProfile),
 );
 
-// The lesson flows come in one piece when the first of them opens; the programme table, which is small,
-// names their routes up front.
-const loadLessons = () => import('../journey/lessonScreens').then((m) => m.lessonScreens);
-const lessonLazies = lessons.map(({ route }) => [route, lazyScreen(() => loadLessons().then((all) => all[route]))] as const);
+// The lesson flows and the day's practice come in one piece when the first of them opens; the programme
+// table, which is small, names the lessons' routes up front.
+const loadFlows = () => import('./flowScreens');
+const lessonLazies = lessons.map(({ route }) => [route, lazyScreen(() => loadFlows().then((m) => m.lessonScreens[route]))] as const);
 export const lessonScreens = Object.fromEntries(lessonLazies) as unknown as typeof eager.lessonScreens;
+export const Practice = lazyScreen(() => loadFlows().then((m) => m.Practice));
 
 /**
- * Fetches, soon after the first screen, the screens the ring's "Listen" opens together (the Journey tab
- * with a lesson over it): two screens that wait for their code at the same moment stay on the spinner
- * for seconds.
+ * Fetches, soon after the first screen, the screens the ring opens: "Listen" opens two together (the
+ * Journey tab with a lesson over it), and two screens that wait for their code at the same moment stay on
+ * the spinner for seconds; the day's practice is one press away as well.
  */
 export function preloadScreens() {
   JourneyScreen.preload();
   lessonLazies.forEach(([, screen]) => screen.preload());
+  Practice.preload();
 }
 
 const styles = StyleSheet.create({

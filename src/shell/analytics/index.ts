@@ -31,6 +31,9 @@ export function initAnalytics(): void {
   );
 }
 
+/** The SDK is part of the phone bundle; only the web fetches it later (index.web.ts). */
+export function loadAnalytics(): void {}
+
 export function track(name: EventName, properties?: EventProperties): void {
   quietly(() => amplitude.track(name, properties));
 }

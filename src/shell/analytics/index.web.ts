@@ -1,5 +1,6 @@
-// The web form of index.ts: the analytics SDK (~200 KB of script) is fetched after start-up rather than
-// holding up the first screen. Calls made before it arrives wait in order and then go as usual.
+// The web form of index.ts: the analytics SDK (~200 KB of script) is fetched once the first screen shows
+// (`loadAnalytics`), so on a slow network it does not share the line with the start-up reads. Calls made
+// before it arrives wait in order and then go as usual.
 import { settings } from '../../backend/settings';
 import type * as native from './index';
 import type { EventName, EventProperties, SetOnceProperties } from './events';
@@ -9,12 +10,19 @@ export type { EventName, EventProperties, SetOnceProperties } from './events';
 
 type Sdk = typeof import('@amplitude/analytics-react-native');
 
-let sdk: Promise<Sdk> | null = null;
+let release: () => void = () => {};
+const sdk: Promise<Sdk> = new Promise<void>((resolve) => (release = resolve)).then(
+  () => import('@amplitude/analytics-react-native'),
+);
 let initialised = false;
+
+/** Fetches the SDK; calls made until it is here are sent then, in order. Later calls do nothing more. */
+export function loadAnalytics(): void {
+  release();
+}
 
 /** Runs `call` once the SDK is here; calls keep their order, and a failure never reaches the app. */
 function whenLoaded(call: (a: Sdk) => { promise?: Promise<unknown> } | void): void {
-  sdk ??= import('@amplitude/analytics-react-native');
   sdk
     .then((a) => call(a)?.promise?.catch(() => {}))
     .catch(() => {
@@ -50,4 +58,4 @@ export function identifySetOnce(properties: SetOnceProperties): void {
   });
 }
 
-({ initAnalytics, track, identifySetOnce }) satisfies Pick<typeof native, 'initAnalytics' | 'track' | 'identifySetOnce'>;
+({ initAnalytics, loadAnalytics, track, identifySetOnce }) satisfies Pick<typeof native, 'initAnalytics' | 'loadAnalytics' | 'track' | 'identifySetOnce'>;
