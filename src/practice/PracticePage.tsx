@@ -1,6 +1,6 @@
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 import { RecapLine, type RecapSegment } from '../widgets/RecapLine';
 
@@ -33,6 +33,40 @@ export function PracticePage({ heading, recap = [], children, footer }: Practice
       </KeyboardAvoidingView>
       {footer}
     </View>
+  );
+}
+
+/** A written answer, a few lines long, and the button that takes it. */
+export function WrittenAnswer({
+  value,
+  onChangeText,
+  label,
+  placeholder,
+  action,
+  onSubmit,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  placeholder: string;
+  action: string;
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <TextInput
+        mode="outlined"
+        multiline
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        accessibilityLabel={label}
+        style={practiceStyles.input}
+      />
+      <Button mode="contained" onPress={onSubmit} style={practiceStyles.button}>
+        {action}
+      </Button>
+    </>
   );
 }
 

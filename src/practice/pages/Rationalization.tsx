@@ -1,74 +1,93 @@
 import React, { useState } from 'react';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../../shell/theme';
 import { useStore } from '../../state';
 import { PresetPicker } from '../../widgets/PresetPicker';
-import { PracticePage, practiceStyles } from '../PracticePage';
+import { PracticePage, practiceStyles, WrittenAnswer, type PracticePageProps } from '../PracticePage';
 import { usePractisedEntry } from '../practisedEntry';
 import { helpfulConclusions, truths, unhelpfulConclusions } from '../presets';
 import { recap } from '../recap';
+import type { PracticeRoute } from '../types';
 import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
 
 const update = (id: string | undefined, fields: Record<string, string>) => useStore.getState().updateLogEntry(String(id ?? ''), fields);
+const inProgress = () => useStore.getState().newLogEntry;
 
-export function Practice1() {
-  const entry = usePractisedEntry();
+/**
+ * A page answered with a preset or the person's own words: the answer is written to the practised entry
+ * and kept with the reflection in progress (on top of `base()`), then the next page opens.
+ */
+function PresetQuestion({
+  heading,
+  recapLines,
+  prompt,
+  choices,
+  placeholder,
+  field,
+  next,
+  base = inProgress,
+}: {
+  heading: string;
+  recapLines: PracticePageProps['recap'];
+  prompt: string;
+  choices: React.ComponentProps<typeof PresetPicker>['choices'];
+  placeholder: string;
+  field: 'truth' | 'conclusion';
+  next: PracticeRoute;
+  base?: () => object | undefined;
+}) {
   const nav = usePracticeNav();
   const { run, footer } = useWriteThenAdvance();
   const theme = useAppTheme();
-  const answer = (truth: string) =>
+  const answer = (value: string) =>
     run(
-      () => update(entry?.id, { truth }),
+      () => update((base() as { id?: string } | undefined)?.id, { [field]: value }),
       () => {
-        useStore.getState().setNewLogEntry({ ...entry, truth });
-        nav.next('Practice2');
+        useStore.getState().setNewLogEntry({ ...base(), [field]: value });
+        nav.next(next);
       },
     );
   return (
-    <PracticePage
+    <PracticePage heading={heading} recap={recapLines} footer={footer}>
+      <Text style={[practiceStyles.text, { color: theme.text }]}>{prompt}</Text>
+      <PresetPicker choices={choices} addLabel="Other +" addMode="contained" inputMaxWidth={500} placeholder={placeholder} onAnswer={answer} />
+    </PracticePage>
+  );
+}
+
+export function Practice1() {
+  const entry = usePractisedEntry();
+  return (
+    <PresetQuestion
       heading="What part of your rationalization is true?"
-      recap={[
+      recapLines={[
         recap('You were procrastinating: ', entry?.task, true),
         recap('Because it was making you feel: ', entry?.sensation, true),
         recap('To feel better about putting off the task, you told yourself: ', entry?.excuse, true),
       ]}
-      footer={footer}
-    >
-      <Text style={[practiceStyles.text, { color: theme.text }]}>Select one of the common truths, or add a new one</Text>
-      <PresetPicker choices={truths} addLabel="Other +" addMode="contained" inputMaxWidth={500} placeholder="Describe the truth..." onAnswer={answer} />
-    </PracticePage>
+      prompt="Select one of the common truths, or add a new one"
+      choices={truths}
+      placeholder="Describe the truth..."
+      field="truth"
+      next="Practice2"
+      // The first page works on the stored entry itself; the reflection in progress starts from it.
+      base={() => entry}
+    />
   );
 }
 
 export function Practice2() {
   const entry = useStore((s) => s.newLogEntry);
-  const nav = usePracticeNav();
-  const { run, footer } = useWriteThenAdvance();
-  const theme = useAppTheme();
-  const answer = (conclusion: string) =>
-    run(
-      () => update(entry.id as string | undefined, { conclusion }),
-      () => {
-        useStore.getState().setNewLogEntry({ ...useStore.getState().newLogEntry, conclusion });
-        nav.next('Practice3');
-      },
-    );
   return (
-    <PracticePage
+    <PresetQuestion
       heading="What is the unhelpful conclusion you have drawn from that truth?"
-      recap={[recap('Your rationalization: ', entry.excuse, true), recap("It's true that: ", entry.truth, true)]}
-      footer={footer}
-    >
-      <Text style={[practiceStyles.text, { color: theme.text }]}>Select one of the unhelpful conclusions, or add a new one.</Text>
-      <PresetPicker
-        choices={unhelpfulConclusions}
-        addLabel="Other +"
-        addMode="contained"
-        inputMaxWidth={500}
-        placeholder="Describe the conclusion..."
-        onAnswer={answer}
-      />
-    </PracticePage>
+      recapLines={[recap('Your rationalization: ', entry.excuse, true), recap("It's true that: ", entry.truth, true)]}
+      prompt="Select one of the unhelpful conclusions, or add a new one."
+      choices={unhelpfulConclusions}
+      placeholder="Describe the conclusion..."
+      field="conclusion"
+      next="Practice3"
+    />
   );
 }
 
@@ -89,57 +108,34 @@ export function Practice3() {
       recap={[recap("It's true that: ", entry.truth, true), recap('Therefore I concluded that: ', entry.conclusion, true)]}
     >
       <Text style={[practiceStyles.text, { color: theme.text }]}>If you were a judge disputing that conclusion what might you say?</Text>
-      <TextInput
-        mode="outlined"
-        multiline
+      <WrittenAnswer
         value={text}
         onChangeText={setText}
+        label="If you were a judge disputing that conclusion what might you say?"
         placeholder={placeholder}
-        accessibilityLabel="If you were a judge disputing that conclusion what might you say?"
-        style={practiceStyles.input}
+        action="Submit"
+        onSubmit={submit}
       />
-      <Button mode="contained" onPress={submit} style={practiceStyles.button}>
-        Submit
-      </Button>
     </PracticePage>
   );
 }
 
 export function Practice4() {
   const entry = useStore((s) => s.newLogEntry);
-  const nav = usePracticeNav();
-  const { run, footer } = useWriteThenAdvance();
-  const theme = useAppTheme();
-  const answer = (conclusion: string) =>
-    run(
-      () => update(entry.id as string | undefined, { conclusion }),
-      () => {
-        useStore.getState().setNewLogEntry({ ...useStore.getState().newLogEntry, conclusion });
-        nav.next('Practice5');
-      },
-    );
   return (
-    <PracticePage
+    <PresetQuestion
       heading="What is an alternative conclusion?"
-      recap={[
+      recapLines={[
         recap("It's true that: ", entry.truth, true),
         recap('Therefore I concluded that: ', entry.conclusion, true),
         recap('However you noted: ', entry.dispute as string | undefined, true),
       ]}
-      footer={footer}
-    >
-      <Text style={[practiceStyles.text, { color: theme.text }]}>
-        So what is an alternative conclusion that might spur you into action? Select one of the more helpful conclusions, or add a new one.
-      </Text>
-      <PresetPicker
-        choices={helpfulConclusions}
-        addLabel="Other +"
-        addMode="contained"
-        inputMaxWidth={500}
-        placeholder="Describe the conclusion..."
-        onAnswer={answer}
-      />
-    </PracticePage>
+      prompt="So what is an alternative conclusion that might spur you into action? Select one of the more helpful conclusions, or add a new one."
+      choices={helpfulConclusions}
+      placeholder="Describe the conclusion..."
+      field="conclusion"
+      next="Practice5"
+    />
   );
 }
 

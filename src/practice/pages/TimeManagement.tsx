@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../../shell/theme';
 import { useStore } from '../../state';
-import { PracticePage, practiceStyles } from '../PracticePage';
+import { PracticePage, practiceStyles, WrittenAnswer } from '../PracticePage';
 import { usePractisedEntry } from '../practisedEntry';
 import { recap } from '../recap';
 import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
@@ -28,18 +28,7 @@ export function Divide() {
         Focusing on the smaller parts of the task removes ambiguity and the feeling of being overwhelmed.
       </Text>
       <Text style={[practiceStyles.text, { color: theme.text }]}>Breakdown your task into at least two smaller, actionable steps.</Text>
-      <TextInput
-        mode="outlined"
-        multiline
-        value={text}
-        onChangeText={setText}
-        placeholder={STEPS_PLACEHOLDER}
-        accessibilityLabel="Your steps"
-        style={practiceStyles.input}
-      />
-      <Button mode="contained" onPress={next} style={practiceStyles.button}>
-        Continue
-      </Button>
+      <WrittenAnswer value={text} onChangeText={setText} label="Your steps" placeholder={STEPS_PLACEHOLDER} action="Continue" onSubmit={next} />
     </PracticePage>
   );
 }
@@ -63,18 +52,7 @@ export function Schedule() {
       <Text style={[practiceStyles.text, { color: theme.text }]}>
         Add to each step an estimate of how long it will take, and the time of day at which you aim to do it.
       </Text>
-      <TextInput
-        mode="outlined"
-        multiline
-        value={text}
-        onChangeText={setText}
-        placeholder={STEPS_PLACEHOLDER}
-        accessibilityLabel="Your scheduled steps"
-        style={practiceStyles.input}
-      />
-      <Button mode="contained" onPress={next} style={practiceStyles.button}>
-        Continue
-      </Button>
+      <WrittenAnswer value={text} onChangeText={setText} label="Your scheduled steps" placeholder={STEPS_PLACEHOLDER} action="Continue" onSubmit={next} />
     </PracticePage>
   );
 }

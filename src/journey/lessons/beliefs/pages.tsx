@@ -5,27 +5,20 @@ import { CompletionPage } from '../CompletionPage';
 import { useLesson } from '../LessonContext';
 import { LessonPage, Paragraph } from '../LessonPage';
 import { useAllAnswersHeld } from '../quiz/questionPages';
-import { quizRun } from '../quiz/runs';
-import { SaveNotice, ScoreRow } from '../quiz/ScoreRows';
+import { SaveNotice, ScoreRows, StartQuizButton } from '../quiz/ScoreRows';
 import { computeSeverity, questions, resultRows } from './questions';
 
 export const beliefsQuizId = 'beliefs';
 export const saveBeliefs = () => useStore.getState().setCoreBeliefs();
 
 export function QuizIntro() {
-  const lesson = useLesson();
   return (
     <LessonPage heading="Identify the unhelpful beliefs driving your procrastination">
       <Paragraph>
         Complete this short quiz to find out which beliefs are behind your procrastination. Go with your first gut
         reaction to each statement rather than thinking it over.
       </Paragraph>
-      <Button mode="outlined" onPress={() => {
-          quizRun(beliefsQuizId).start();
-          lesson.goTo(questions[0].title, { position: 1 });
-        }}>
-        Continue
-      </Button>
+      <StartQuizButton quiz={beliefsQuizId} first={questions[0].title} />
     </LessonPage>
   );
 }
@@ -38,16 +31,7 @@ export function UnhelpfulBeliefs() {
     <LessonPage heading="Unhelpful beliefs driving your procrastination">
       <SaveNotice quiz={beliefsQuizId} save={saveBeliefs} />
       <Paragraph>Select a core belief to learn more about how it is impacting your procrastination.</Paragraph>
-      {resultRows.map((row, i) => (
-        <ScoreRow
-          key={row.key}
-          label={row.label}
-          score={scores[row.score]}
-          band={computeSeverity(scores[row.score])}
-          divider={i < resultRows.length - 1}
-          onPress={() => lesson.goTo(row.page)}
-        />
-      ))}
+      <ScoreRows rows={resultRows} scores={scores} band={computeSeverity} />
       <Button mode="outlined" onPress={() => lesson.goTo('Why')}>
         Continue
       </Button>

@@ -8,8 +8,7 @@ import { FinishButton } from '../CompletionPage';
 import { useLesson } from '../LessonContext';
 import { LessonPage, Paragraph } from '../LessonPage';
 import { useAllAnswersHeld } from '../quiz/questionPages';
-import { quizRun } from '../quiz/runs';
-import { SaveNotice, ScoreRow } from '../quiz/ScoreRows';
+import { SaveNotice, ScoreRows, StartQuizButton } from '../quiz/ScoreRows';
 import { ShadedBox } from '../ShadedBox';
 import { Categories, computeSeverity, isStrong, questions, resultRows, type ReadinessCategory } from './questions';
 
@@ -17,19 +16,13 @@ export const readinessQuizId = 'readiness';
 export const saveReadiness = () => useStore.getState().setReadinessForChange();
 
 export function Assess() {
-  const lesson = useLesson();
   return (
     <LessonPage heading="Assess your readiness for change">
       <Paragraph>
         Nine questions follow. We’ll look at your answers to show you how you can raise your chances of success.
       </Paragraph>
       <Paragraph>Answer honestly, not with what you think you’re expected to say.</Paragraph>
-      <Button mode="outlined" onPress={() => {
-          quizRun(readinessQuizId).start();
-          lesson.goTo(questions[0].title, { position: 1 });
-        }}>
-        Continue
-      </Button>
+      <StartQuizButton quiz={readinessQuizId} first={questions[0].title} />
     </LessonPage>
   );
 }
@@ -45,17 +38,7 @@ export function Readiness() {
         Three motivational factors predict whether a change in behaviour succeeds. Select each one to learn how you can
         raise your chances.
       </Paragraph>
-      {resultRows.map((row, i) => (
-        <ScoreRow
-          key={row.key}
-          label={row.label}
-          score={scores[row.score]}
-          band={computeSeverity(scores[row.score])}
-          divider={i < resultRows.length - 1}
-          labelShare="50%"
-          onPress={() => lesson.goTo(row.page)}
-        />
-      ))}
+      <ScoreRows rows={resultRows} scores={scores} band={computeSeverity} labelShare="50%" />
       <Button mode="outlined" onPress={() => lesson.goTo('Commitment')}>
         Continue
       </Button>

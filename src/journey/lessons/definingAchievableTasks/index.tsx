@@ -5,19 +5,10 @@ import { useStore } from '../../../state';
 import { CompletionPage } from '../CompletionPage';
 import { createLessonFlow } from '../createLessonFlow';
 import { useLesson } from '../LessonContext';
-import { LessonPage, Paragraph } from '../LessonPage';
+import { Continue, LessonPage, Paragraph } from '../LessonPage';
 import { ShadedBox } from '../ShadedBox';
 import { CyclePicture } from './CyclePicture';
 import { recentTasks } from './rules';
-
-function Continue({ to }: { to: string }) {
-  const lesson = useLesson();
-  return (
-    <Button mode="outlined" onPress={() => lesson.goTo(to)}>
-      Continue
-    </Button>
-  );
-}
 
 function Welcome() {
   const lesson = useLesson();

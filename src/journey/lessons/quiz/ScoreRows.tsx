@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fontSize, palette, useAppTheme } from '../../../shell/theme';
+import { useLesson } from '../LessonContext';
+import { quizRun } from './runs';
 import { useQuizSaveStatus, startSave } from './saveStatus';
 import type { Band } from './types';
 
@@ -38,6 +40,52 @@ export function ScoreRow({ label, score, band, onPress, divider, labelShare }: S
       </View>
       <Text style={[styles.band, { color: theme.mutedText }]}>{band.label}</Text>
     </Pressable>
+  );
+}
+
+/** A results page's rows, one per category in the quiz's fixed order; each opens its explanation page. */
+export function ScoreRows<K extends string>({
+  rows,
+  scores,
+  band,
+  labelShare,
+}: {
+  rows: readonly { key: string; label: string; score: K; page: string }[];
+  scores: Record<K, number>;
+  band: (score: number) => Band;
+  labelShare?: ScoreRowProps['labelShare'];
+}) {
+  const lesson = useLesson();
+  return (
+    <>
+      {rows.map((row, i) => (
+        <ScoreRow
+          key={row.key}
+          label={row.label}
+          score={scores[row.score]}
+          band={band(scores[row.score])}
+          divider={i < rows.length - 1}
+          labelShare={labelShare}
+          onPress={() => lesson.goTo(row.page)}
+        />
+      ))}
+    </>
+  );
+}
+
+/** "Continue" into a quiz's first question, with a fresh run of its answers. */
+export function StartQuizButton({ quiz, first }: { quiz: string; first: string }) {
+  const lesson = useLesson();
+  return (
+    <Button
+      mode="outlined"
+      onPress={() => {
+        quizRun(quiz).start();
+        lesson.goTo(first, { position: 1 });
+      }}
+    >
+      Continue
+    </Button>
   );
 }
 

@@ -1,21 +1,10 @@
 import React, { useMemo } from 'react';
-import { Button } from 'react-native-paper';
 import { useStore } from '../../../state';
 import { createLessonFlow } from '../createLessonFlow';
 import { CompletionPage } from '../CompletionPage';
-import { useLesson } from '../LessonContext';
-import { LessonPage, Paragraph } from '../LessonPage';
+import { Continue, LessonPage, Paragraph } from '../LessonPage';
 import { ShadedBox } from '../ShadedBox';
 import { recentSensations } from './rules';
-
-function Continue({ to }: { to: string }) {
-  const lesson = useLesson();
-  return (
-    <Button mode="outlined" onPress={() => lesson.goTo(to)}>
-      Continue
-    </Button>
-  );
-}
 
 function Relieving() {
   const entries = useStore((s) => s.logEntries);
