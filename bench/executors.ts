@@ -13,6 +13,7 @@ import { insertRecord } from '../server/graphql/records.ts';
 import { createPager } from '../server/graphql/pagination.ts';
 import { loadSchema } from '../server/graphql/schema.ts';
 import { compile, run } from '../server/graphql/fastpath.ts';
+import { stringifyAnswer } from '../server/graphql/rawJson.ts';
 import * as documents from '../src/backend/documents.ts';
 import type { RequestContext } from '../server/graphql/resolvers.ts';
 
@@ -69,12 +70,14 @@ for (const read of reads) {
   const reference = JSON.stringify(await ex['graphql-js'](read.variables));
   const times: Record<string, number> = {};
   for (const [name, fn] of Object.entries(ex)) {
+    // Ours is written as the server writes it: pages the database serialised go in as they stand.
+    const write = name === 'ours' ? stringifyAnswer : JSON.stringify;
     // Same answer, byte for byte, or the comparison means nothing.
-    if (JSON.stringify(await fn(read.variables)) !== reference) throw new Error(`${name} answers ${read.name} differently`);
-    for (let i = 0; i < Math.min(50, ROUNDS); i++) JSON.stringify(await fn(read.variables));
+    if (write(await fn(read.variables)) !== reference) throw new Error(`${name} answers ${read.name} differently`);
+    for (let i = 0; i < Math.min(50, ROUNDS); i++) write(await fn(read.variables));
     const t0 = process.hrtime.bigint();
     // Each round as a request pays it: execute, then serialise the answer.
-    for (let i = 0; i < ROUNDS; i++) JSON.stringify(await fn(read.variables));
+    for (let i = 0; i < ROUNDS; i++) write(await fn(read.variables));
     times[name] = Number(process.hrtime.bigint() - t0) / 1e6 / ROUNDS;
   }
   rows.push([read.name, ...Object.values(times).map((t) => `${(t * 1000).toFixed(0)} µs`), `${(times['graphql-jit'] / times.ours).toFixed(2)}`]);

@@ -15,7 +15,10 @@ import {
   type OperationDefinitionNode,
   type SelectionSetNode,
 } from 'graphql';
-import { resolvers, type RequestContext } from './resolvers.ts';
+import { RawJson } from './rawJson.ts';
+import { recordColumns, type JsonField } from './records.ts';
+import { jsonPages, resolvers, type RequestContext } from './resolvers.ts';
+import type { RecordType } from './models.ts';
 
 /**
  * A compiled form of the plain documents the app sends (fields and aliases only, no fragments or
@@ -37,6 +40,8 @@ interface Root {
   node: FieldNode;
   def: GraphQLField<unknown, unknown>;
   sub: Plan;
+  /** For a page whose items are plain stored fields: those fields, which the database can serialise. */
+  json: JsonField[] | null;
 }
 export interface Compiled {
   op: OperationDefinitionNode;
@@ -79,13 +84,39 @@ export function compile(schema: GraphQLSchema, op: OperationDefinitionNode): Com
     if (!def || !isObjectType(named) || !resolvers[def.name]) return null;
     const sub = plan(sel.selectionSet, named);
     if (!sub) return null;
-    roots.push({ key: sel.alias?.value ?? sel.name.value, node: sel, def, sub });
+    roots.push({ key: sel.alias?.value ?? sel.name.value, node: sel, def, sub, json: jsonFields(def.name, sub) });
   }
   return { op, roots };
 }
 
+/**
+ * The items' fields of a page read that the database can write as JSON itself: only stored columns and
+ * `__typename`, each key once (a repeated key is left to the general copy, which merges it).
+ */
+function jsonFields(fieldName: string, sub: Plan): JsonField[] | null {
+  const page = jsonPages[fieldName];
+  if (!page) return null;
+  const columns = new Set(recordColumns(page.type as RecordType));
+  let items: JsonField[] | null = null;
+  for (const f of sub.fields) {
+    if (f.name === 'nextToken' || f.name === '__typename') continue;
+    if (f.name !== 'items' || !f.sub || items) return null;
+    const keys = new Set<string>();
+    items = [];
+    for (const leaf of f.sub.fields) {
+      if (leaf.sub || keys.has(leaf.key)) return null;
+      keys.add(leaf.key);
+      if (leaf.name === '__typename') items.push({ key: leaf.key, typename: f.sub.typeName });
+      else if (columns.has(leaf.name)) items.push({ key: leaf.key, column: leaf.name });
+      else return null;
+    }
+  }
+  return items;
+}
+
 function project(value: unknown, p: Plan): unknown {
   if (value === null || value === undefined) return null;
+  if (value instanceof RawJson) return value;
   if (Array.isArray(value)) return value.map((v) => project(v, p));
   const src = value as Record<string, unknown>;
   const out: Record<string, unknown> = {};
@@ -106,7 +137,8 @@ export async function run(schema: GraphQLSchema, c: Compiled, variables: Record<
   for (const root of c.roots) {
     try {
       const args = getArgumentValues(root.def, root.node, coerced.coerced);
-      data[root.key] = project(await resolvers[root.def.name](args, ctx), root.sub);
+      const value = root.json && args.filter == null ? jsonPages[root.def.name].read(args, ctx, root.json) : await resolvers[root.def.name](args, ctx);
+      data[root.key] = project(value, root.sub);
     } catch (err) {
       data[root.key] = null;
       errors.push(locatedError(err, [root.node], [root.key]));

@@ -19,6 +19,7 @@ import { formatError } from './errors.ts';
 import { checkCost, checkLiterals, checkVariables, LIMITS } from './limits.ts';
 import type { RequestContext } from './resolvers.ts';
 import { compile, run, type Compiled } from './fastpath.ts';
+import { stringifyAnswer } from './rawJson.ts';
 import { startCheckpoints } from './writes.ts';
 import { encodeAnswer } from '../web/compression.ts';
 
@@ -185,7 +186,8 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     const status = result.data === undefined ? 400 : 200;
     const out: Record<string, unknown> = { data: result.data ?? null };
     if (result.errors?.length) out.errors = result.errors.map(formatError);
-    const { body, encoding } = encodeAnswer(JSON.stringify(out), req.headers['accept-encoding']);
+    // The compiled path may hold pages the database serialised already (RawJson).
+    const { body, encoding } = encodeAnswer(compiled ? stringifyAnswer(out) : JSON.stringify(out), req.headers['accept-encoding']);
     res.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,

@@ -18,7 +18,27 @@ function stmt(db: Db, sql: string): Statement {
   return s;
 }
 
+/**
+ * Page reads as JSON take their field list from the request's selection, so there is no fixed set of them:
+ * their statements are kept in a bounded cache of their own, the oldest dropped first.
+ */
+const JSON_STATEMENTS_MAX = 256;
+const jsonCache = new WeakMap<Db, Map<string, Statement>>();
+function jsonStmt(db: Db, sql: string): Statement {
+  let byDb = jsonCache.get(db);
+  if (!byDb) jsonCache.set(db, (byDb = new Map()));
+  let s = byDb.get(sql);
+  if (!s) {
+    if (byDb.size >= JSON_STATEMENTS_MAX) byDb.delete(byDb.keys().next().value!);
+    byDb.set(sql, (s = db.prepare<unknown[], unknown>(sql).pluck()));
+  }
+  return s;
+}
+
 const columns = (m: Model) => ['id', 'owner', ...m.fields.map((f) => f.name), 'createdAt', 'updatedAt'];
+
+/** The stored columns of a record type, which are also its output fields. */
+export const recordColumns = (type: RecordType): readonly string[] => columns(models[type]);
 
 /** The text form a timezone offset is stored and looked up by: 7 and "7.0" are both "7". */
 export function timezoneText(value: unknown): string | null {
@@ -135,8 +155,8 @@ export interface PageQuery {
   limit: number;
 }
 
-/** Reads one page of an owner's records ordered by (createdAt, id). */
-export function readPage(db: Db, q: PageQuery): { rows: Row[]; more: boolean } {
+/** The WHERE clause and its parameters of a page; names come only from the model table. */
+function pageWhere(q: PageQuery): { m: Model; where: string; params: unknown[]; order: string } {
   const m = models[q.type];
   const where = ['owner = ?'];
   const params: unknown[] = [q.owner];
@@ -176,9 +196,65 @@ export function readPage(db: Db, q: PageQuery): { rows: Row[]; more: boolean } {
     params.push(q.after.createdAt, q.after.createdAt, q.after.id);
   }
   const dir = q.desc ? 'DESC' : 'ASC';
-  const sql = `SELECT ${columns(m).join(', ')} FROM ${m.table} WHERE ${where.join(' AND ')} ORDER BY createdAt ${dir}, id ${dir} LIMIT ?`;
+  return { m, where: where.join(' AND '), params, order: `createdAt ${dir}, id ${dir}` };
+}
+
+/** Reads one page of an owner's records ordered by (createdAt, id). */
+export function readPage(db: Db, q: PageQuery): { rows: Row[]; more: boolean } {
+  const { m, where, params, order } = pageWhere(q);
+  const sql = `SELECT ${columns(m).join(', ')} FROM ${m.table} WHERE ${where} ORDER BY ${order} LIMIT ?`;
   const rows = stmt(db, sql).all(...params, q.limit + 1) as Row[];
   const more = rows.length > q.limit;
   if (more) rows.pop();
   return { rows, more };
+}
+
+/** One output field of a page read as JSON: its key in the answer, and a column or the type's name. */
+export type JsonField = { key: string; column: string } | { key: string; typename: string };
+
+/**
+ * The same page as readPage, made into the answer's JSON array by SQLite itself, each record an object
+ * of `fields` in their order; with whether more follow and the last record's cursor. A year of records
+ * costs a fraction of building them as objects and serialising those. Keys and the type's name go in as
+ * parameters; columns must be the model's own.
+ */
+export function readPageJson(db: Db, q: PageQuery, fields: JsonField[]): { json: string; more: boolean; last: Cursor | null } {
+  const { m, where, params, order } = pageWhere(q);
+  const known = new Set(columns(m));
+  const pairs: string[] = [];
+  const pairParams: unknown[] = [];
+  for (const f of fields) {
+    if ('column' in f) {
+      if (!known.has(f.column)) throw new Error(`No column ${f.column}`);
+      pairs.push(`?, ${f.column}`);
+      pairParams.push(f.key);
+    } else {
+      pairs.push('?, ?');
+      pairParams.push(f.key, f.typename);
+    }
+  }
+  // One JSON object per record, in the page's order; the array is joined here.
+  const sql = `SELECT json_object(${pairs.join(', ')}) FROM ${m.table} WHERE ${where} ORDER BY ${order} LIMIT ?`;
+  const read = (withCursor: boolean) => {
+    const items = jsonStmt(db, sql).all(...pairParams, ...params, q.limit + 1) as string[];
+    const more = items.length > q.limit;
+    if (more) items.pop();
+    const last = more && withCursor
+      ? (stmt(db, `SELECT createdAt, id FROM ${m.table} WHERE ${where} ORDER BY ${order} LIMIT 1 OFFSET ?`).get(...params, q.limit - 1) as Cursor)
+      : null;
+    return { json: `[${items.join(',')}]`, more, last };
+  };
+  // Most pages are the last one. One that is not needs the cursor of its own last record: read again with
+  // the cursor in one snapshot of the database, so a write in between cannot shift it.
+  const page = read(false);
+  return page.more ? inOneRead(db, () => read(true)) : page;
+}
+
+const snapshots = new WeakMap<Db, (run: () => unknown) => unknown>();
+/** Runs `run`'s reads in one transaction (one snapshot of the database), or in the one already open. */
+function inOneRead<T>(db: Db, run: () => T): T {
+  if (db.inTransaction) return run();
+  let inTransaction = snapshots.get(db);
+  if (!inTransaction) snapshots.set(db, (inTransaction = db.transaction((r: () => unknown) => r())));
+  return inTransaction(run) as T;
 }

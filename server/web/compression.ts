@@ -100,13 +100,14 @@ const SMALL = 1400;
 
 /**
  * A JSON answer compressed for the client when it is large enough to gain: a year of reflections is about
- * 150 KB of JSON and 4 KB in brotli, which on a phone network is most of the wait. Fast settings (well
- * under a millisecond for such an answer), since this runs on every request.
+ * 150 to 250 KB of JSON and 10 to 60 KB in brotli, which on a phone network is most of the wait. The
+ * fastest brotli setting, since this runs on every request: on such answers it costs a third of quality 4
+ * for about 2% more bytes, and beats gzip's fastest on both.
  */
 export function encodeAnswer(text: string, acceptEncoding: string | string[] | undefined): { body: Buffer; encoding: Encoding | null } {
   const raw = Buffer.from(text, 'utf8');
   const encoding = raw.length >= SMALL ? pickEncoding(acceptEncoding) : null;
-  if (encoding === 'br') return { body: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }), encoding };
+  if (encoding === 'br') return { body: zlib.brotliCompressSync(raw, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }), encoding };
   if (encoding === 'gzip') return { body: zlib.gzipSync(raw, { level: 1 }), encoding };
   return { body: raw, encoding: null };
 }
