@@ -5,7 +5,7 @@ import { ringSlices } from '../src/widgets/ActivityRings/layout.ts';
 import { analyticsEvents, eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
 
 const RING = '#fa3d93';
-const fullCircle = ringSlices([{ value: 1 }], 200, 92)[0][0].path;
+const fullCircle = ringSlices([{ value: 1 }], 200, 92)[0];
 
 const count = (system: System, table: string, owner: string) =>
   (system.server.ctx.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE owner = ?`).get(owner) as { n: number }).n;

@@ -2,10 +2,9 @@ import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Log } from './Log';
 import { LogEntry } from './LogEntry';
-import { Reflect } from './Reflect';
 import type { ReflectionsStackParams } from './types';
 import { commonHeader } from '../shell/navigation/header';
-import { Practice } from '../shell/lazyScreens';
+import { Practice, Reflect } from '../shell/lazyScreens';
 
 const Stack = createNativeStackNavigator<ReflectionsStackParams>();
 

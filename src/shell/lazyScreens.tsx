@@ -4,6 +4,7 @@ export { JourneyScreen, lessonScreens } from '../journey';
 export { DeleteAccountScreen, Feedback, RateScreen } from '../connect';
 export { ProcrastinationProfile } from '../profile';
 export { Practice } from '../practice';
+export { Reflect } from '../reflection/Reflect';
 
 /** Nothing to fetch ahead on phones. */
 export function preloadScreens() {}

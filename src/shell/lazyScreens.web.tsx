@@ -44,29 +44,31 @@ function Nothing() {
 }
 
 export const JourneyScreen = lazyScreen(() => import('../journey/JourneyScreen').then((m) => m.JourneyScreen));
-export const Feedback = lazyScreen(() => import('../connect/ConnectScreen').then((m) => m.Feedback));
-export const RateScreen = lazyScreen(() => import('../connect/RateScreen').then((m) => m.RateScreen));
-export const DeleteAccountScreen = lazyScreen(() => import('../connect/DeleteAccountScreen').then((m) => m.DeleteAccountScreen));
 export const ProcrastinationProfile = lazyScreen(() =>
   import('../profile/ProcrastinationProfile').then((m) => m.ProcrastinationProfile),
 );
 
-// The lesson flows and the day's practice come in one piece when the first of them opens; the programme
-// table, which is small, names the lessons' routes up front.
+// The lesson flows, the reflection's steps, the day's practice and the Connect tab's forms come in one
+// piece (flowScreens.ts); the programme table, which is small, names the lessons' routes up front.
 const loadFlows = () => import('./flowScreens');
 const lessonLazies = lessons.map(({ route }) => [route, lazyScreen(() => loadFlows().then((m) => m.lessonScreens[route]))] as const);
 export const lessonScreens = Object.fromEntries(lessonLazies) as unknown as typeof eager.lessonScreens;
 export const Practice = lazyScreen(() => loadFlows().then((m) => m.Practice));
+export const Reflect = lazyScreen(() => loadFlows().then((m) => m.Reflect));
+export const Feedback = lazyScreen(() => loadFlows().then((m) => m.Feedback));
+export const RateScreen = lazyScreen(() => loadFlows().then((m) => m.RateScreen));
+export const DeleteAccountScreen = lazyScreen(() => loadFlows().then((m) => m.DeleteAccountScreen));
 
 /**
  * Fetches, soon after the first screen, the screens the ring opens: "Listen" opens two together (the
  * Journey tab with a lesson over it), and two screens that wait for their code at the same moment stay on
- * the spinner for seconds; the day's practice is one press away as well.
+ * the spinner for seconds; the reflection and the day's practice are one press away as well.
  */
 export function preloadScreens() {
   JourneyScreen.preload();
   lessonLazies.forEach(([, screen]) => screen.preload());
   Practice.preload();
+  Reflect.preload();
 }
 
 const styles = StyleSheet.create({

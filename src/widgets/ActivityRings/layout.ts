@@ -1,4 +1,4 @@
-import { arc, pie, type PieArcDatum } from 'd3-shape';
+import { ringArcPath } from './arcPath';
 import { THEMES, TRACK_OPACITY, defaultConfig } from './const';
 import type { ActivityRingsConfig, ActivityRingsData, ActivityRingsTheme } from './types';
 
@@ -25,21 +25,21 @@ export function ringRadius(height: number, radius: number, index: number): numbe
 }
 
 /**
- * The pie layout: for every ring, its slices around the origin. With `proportions` each ring's first
- * slice covers proportions[0] of the circle; without, it covers the ring's own value.
+ * Each ring's first slice of a pie: with `proportions` it covers proportions[0] of the circle; without, the
+ * ring's own value (against what is left of 1). Negative shares count as none, as in a pie chart.
  */
 export function ringSlices(
   data: ActivityRingsData,
   height: number,
   radius: number,
   proportions?: [number, number],
-): { path: string }[][] {
-  const layout = pie<number>().sort(null).value((v) => v);
+): string[] {
   return data.map((ring, i) => {
-    const r = ringRadius(height, radius, i);
     const values = proportions ?? [ring.value, Math.max(0, 1 - ring.value)];
-    const draw = arc<PieArcDatum<number>>().innerRadius(r).outerRadius(r);
-    return layout(values).map((slice) => ({ path: draw(slice) ?? '' }));
+    const sum = values.reduce((s, v) => (v > 0 ? s + v : s), 0);
+    const perUnit = sum ? (2 * Math.PI) / sum : 0;
+    const end = values[0] > 0 ? values[0] * perUnit : 0;
+    return ringArcPath(ringRadius(height, radius, i), end);
   });
 }
 
@@ -60,8 +60,8 @@ export function ringLayers(
     if (!isDrawn(ring.value)) return;
     const base = ring.color ?? fallback[i];
     const trackColor = ring.backgroundColor ?? base;
-    tracks.push({ index: i, d: trackSlices[i][0].path, stroke: trackColor ? trackColor + TRACK_OPACITY : 'none' });
-    values.push({ index: i, d: valueSlices[i][0].path, stroke: base ?? 'none' });
+    tracks.push({ index: i, d: trackSlices[i], stroke: trackColor ? trackColor + TRACK_OPACITY : 'none' });
+    values.push({ index: i, d: valueSlices[i], stroke: base ?? 'none' });
   });
   return { tracks, values };
 }

@@ -2,7 +2,7 @@ import { legendText, mergeConfig, ringLayers, ringSlices } from '../layout';
 
 const geometry = mergeConfig({ width: 200, height: 200, radius: 92, ringSize: 8 });
 
-// Sweep of an SVG arc path from d3's arc generator, in turns, read from its start and end points.
+// Sweep of a ring's SVG arc path, in turns, read from its start and end points.
 function sweepTurns(path: string): number {
   const nums = path.match(/-?\d+(\.\d+)?(e-?\d+)?/g)!.map(Number);
   const [x0, y0] = nums;
@@ -35,11 +35,27 @@ describe('ring drawing', () => {
     expect(sweepTurns(values[0].d)).toBeCloseTo(0.01, 3);
   });
 
+  // The paths the rings have always been drawn with: out along the arc and back, to three decimals; a
+  // sliver too small to see is a point, a whole ring two half circles each way.
+  it.each([
+    [92, 0, 'M0,-92L0,-92Z'],
+    [92, 1e-7, 'M0,-92L0,-92Z'],
+    [92, 0.01, 'M0,-92A92,92,0,0,1,5.777,-91.818A92,92,0,0,0,0,-92Z'],
+    [92, 0.25, 'M0,-92A92,92,0,0,1,92,0A92,92,0,0,0,0,-92Z'],
+    [72, 0.5, 'M0,-72A72,72,0,1,1,0,72A72,72,0,1,0,0,-72Z'],
+    [72, 0.75, 'M0,-72A72,72,0,1,1,-72,0A72,72,0,1,0,0,-72Z'],
+    [52, 0.999, 'M0,-52A52,52,0,1,1,-0.327,-51.999A52,52,0,1,0,0,-52Z'],
+    [92, 1, 'M0,-92A92,92,0,1,1,0,92A92,92,0,1,1,0,-92M0,-92A92,92,0,1,0,0,92A92,92,0,1,0,0,-92Z'],
+    [0, 0.5, 'M0,0Z'],
+  ])('radius %p at %p is drawn as %s', (radius, value, path) => {
+    expect(ringSlices([{ value }], 200, radius)).toEqual([path]);
+  });
+
   it('1 draws a closed circle', () => {
-    const [[first]] = ringSlices([{ value: 1 }], 200, 92);
-    // d3 draws a full circle as two half arcs that meet again at the start point.
-    expect(first.path.match(/A/g)!.length).toBeGreaterThanOrEqual(2);
-    const nums = first.path.match(/-?\d+(\.\d+)?/g)!.map(Number);
+    const [first] = ringSlices([{ value: 1 }], 200, 92);
+    // A full circle is two half arcs that meet again at the start point.
+    expect(first.match(/A/g)!.length).toBeGreaterThanOrEqual(2);
+    const nums = first.match(/-?\d+(\.\d+)?/g)!.map(Number);
     expect(Math.hypot(nums[0], nums[1])).toBeCloseTo(92, 5);
   });
 
