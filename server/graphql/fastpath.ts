@@ -23,8 +23,9 @@ import type { RecordType } from './models.ts';
 /**
  * A compiled form of the plain documents the app sends (fields and aliases only, no fragments or
  * directives): the root resolver is called as usual and its records are then copied field by field,
- * which is many times cheaper than the general executor for a page of 100 records. Anything else goes
- * through graphql-js.
+ * which is many times cheaper than the general executor for a page of 100 records; a page of plain stored
+ * fields without a filter is written as JSON by the database instead (RawJson), cheaper again. Anything
+ * else goes through graphql-js.
  */
 interface Selection {
   key: string;
