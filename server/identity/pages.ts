@@ -1,8 +1,9 @@
 // Server-rendered sign-in pages: plain forms that work without JavaScript, mobile first, light and dark, in
 // the app's own colours and type scale.
 import { fontSize, modeColors } from '../../src/shell/palette.ts';
+import { esc } from '../html.ts';
 
-export const esc = (s: unknown) => String(s ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export { esc };
 
 const APP_NAME = 'Tar•row';
 

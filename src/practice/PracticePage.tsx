@@ -1,7 +1,8 @@
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
+import { StepPage } from '../reflection/StepPage';
+import { fontSize, useAppTheme } from '../shell/theme';
 import { RecapLine, type RecapSegment } from '../widgets/RecapLine';
 
 export interface PracticePageProps {
@@ -13,26 +14,22 @@ export interface PracticePageProps {
   footer?: ReactNode;
 }
 
-/** The page every practice exercise is made of: a heading, recap lines, then the page's own text and controls. */
+/**
+ * The page every practice exercise is made of, on the reflection steps' page: a heading, recap lines, then
+ * the page's own text and controls.
+ */
 export function PracticePage({ heading, recap = [], children, footer }: PracticePageProps) {
   const theme = useAppTheme();
   return (
-    <View style={[styles.fill, { backgroundColor: theme.background }]}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
-              {heading}
-            </Text>
-            {recap.map((segments, i) => (
-              <RecapLine key={i} segments={segments} />
-            ))}
-            {children}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {footer}
-    </View>
+    <StepPage footer={footer}>
+      <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
+        {heading}
+      </Text>
+      {recap.map((segments, i) => (
+        <RecapLine key={i} segments={segments} />
+      ))}
+      {children}
+    </StepPage>
   );
 }
 
@@ -78,8 +75,5 @@ export const practiceStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { paddingVertical: 24, alignItems: 'center' },
-  column: { width: contentMaxWidth, maxWidth: 640 },
   heading: { fontSize: fontSize['2xl'], fontWeight: 'bold', marginBottom: 16 },
 });

@@ -10,15 +10,7 @@ jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/a
 const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
 // The burst itself is timed animation; what matters here is when it is started.
-jest.mock('../../widgets/Confetti', () => {
-  const React = jest.requireActual('react');
-  const bursts: number[] = [];
-  const Confetti = React.forwardRef((_props: object, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({ start: () => bursts.push(Date.now()) }));
-    return null;
-  });
-  return { Confetti, bursts };
-});
+jest.mock('../../widgets/Confetti', () => jest.requireActual('../../../jest/confettiStandIn'));
 const { bursts } = jest.requireMock('../../widgets/Confetti') as { bursts: number[] };
 
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();
