@@ -45,6 +45,8 @@ export interface Settings {
   pushApiUrl: string | null;
   pushAccessToken: string | null;
   workers: number;
+  /** Megabytes of finished read answers each worker keeps until their owner's records change; 0: none. */
+  answerCacheMb: number;
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -107,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     pushApiUrl,
     pushAccessToken: str(env.PUSH_ACCESS_TOKEN),
     workers: num(env.WORKERS, 1),
+    answerCacheMb: num(env.ANSWER_CACHE_MB, 64),
   };
   return { ...base, ...overrides };
 }

@@ -22,6 +22,7 @@ import { compile, run, type Compiled } from './fastpath.ts';
 import { stringifyAnswer } from './rawJson.ts';
 import { startCheckpoints } from './writes.ts';
 import { encodeAnswer } from '../web/compression.ts';
+import { answerKey, createAnswerCache, type Answer } from './answerCache.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -50,6 +51,8 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
   const stopCheckpoints = cluster.isWorker ? () => {} : startCheckpoints(writer);
   // Parsing and validating is most of the cost of a small request; the app sends a fixed set of documents.
   const prepared = new Map<string, Prepared>();
+  // A person's start-up reads are the same at every launch until they write something.
+  const answers = createAnswerCache(ctx.db, ctx.settings.answerCacheMb * 1024 * 1024);
 
   const prepare = (query: string): Prepared => {
     const hit = prepared.get(query);
@@ -172,6 +175,16 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     let compiled = plans!.get(planKey);
     if (compiled === undefined) plans!.set(planKey, (compiled = compile(schema, op)));
     const variableValues = (variables ?? undefined) as Record<string, unknown> | undefined;
+    const accept = String(req.headers['accept-encoding'] ?? '');
+    // Only the compiled reads: each reads the caller's own records and nothing else.
+    const cacheKey = compiled && op.operation === 'query' && answers.enabled ? answerKey(caller.owner, query, planKey, variableValues) : null;
+    // Read before the records, so a write in between can only make the kept answer miss sooner.
+    const version = cacheKey ? answers.version(caller.owner) : 0;
+    const kept = cacheKey ? answers.get(cacheKey, version, accept) : undefined;
+    if (kept) {
+      sendAnswer(res, 200, kept);
+      return true;
+    }
     const result = compiled
       ? await run(schema, compiled, variableValues, contextValue)
       : ((await execute({ schema, document: doc, variableValues, operationName: planKey || undefined, contextValue })) as ExecutionResult);
@@ -187,7 +200,13 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     const out: Record<string, unknown> = { data: result.data ?? null };
     if (result.errors?.length) out.errors = result.errors.map(formatError);
     // The compiled path may hold pages the database serialised already (RawJson).
-    const { body, encoding } = encodeAnswer(compiled ? stringifyAnswer(out) : JSON.stringify(out), req.headers['accept-encoding']);
+    const answer = encodeAnswer(compiled ? stringifyAnswer(out) : JSON.stringify(out), accept);
+    if (cacheKey && status === 200 && !out.errors) answers.put(cacheKey, version, accept, answer);
+    sendAnswer(res, status, answer);
+    return true;
+  }
+
+  const sendAnswer = (res: ServerResponse, status: number, { body, encoding }: Answer) => {
     res.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
@@ -196,8 +215,7 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
       ...CORS,
     });
     res.end(body);
-    return true;
-  }
+  };
 
   const close = () => {
     stopCheckpoints();
