@@ -25,10 +25,10 @@ import { insertRecord } from '../server/graphql/records.ts';
 import { mintTokens, spawnServer } from '../server/test-support/index.ts';
 
 const CLIENTS = 50;
-/** The load comes from several processes, so the clients are not what limits the figures. */
-const CLIENT_PROCESSES = 5;
-const ENTRIES = 365;
 const WORKERS = Number(process.env.WORKERS ?? Math.min(8, os.availableParallelism()));
+/** The load comes from several processes, one per spare core up to ten, so the clients are not what limits the figures. */
+const CLIENT_PROCESSES = Math.min(Number(process.env.CLIENT_PROCESSES ?? Math.max(2, Math.min(10, os.availableParallelism() - WORKERS - 1))), CLIENTS);
+const ENTRIES = 365;
 const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 10), 60);
 const WARMUP_SECONDS = 2;
 const MAX_REQUESTS = 500_000;
@@ -65,7 +65,8 @@ type ClientUser = { idToken: string; owner: string };
 
 /** One load process: a share of the clients, measuring only between 'measure' and 'stop'. */
 async function clientProcess(url: string, users: ClientUser[], mode: Mode) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: users.length });
+  // Each client is one person's app with its own connections: a browser opens up to six to one host.
+  const agents = new Map(users.map((u) => [u.idToken, new http.Agent({ keepAlive: true, maxSockets: 6 })]));
   const latencies = emptyLatencies();
   let measuring = false;
   let stop = false;
@@ -73,19 +74,15 @@ async function clientProcess(url: string, users: ClientUser[], mode: Mode) {
   let failures = 0;
   let sample = '';
 
-  function send(token: string, op: Op, variables: Record<string, unknown>): Promise<{ status: number; body: string }> {
+  /** Resolves with the answer's last byte: its time, and the body still as sent. */
+  function send(token: string, op: Op, variables: Record<string, unknown>): Promise<{ status: number; raw: Buffer; encoding: string | undefined; end: bigint }> {
     const payload = JSON.stringify({ query: allDocs[op], variables });
     return new Promise((resolve, reject) => {
-      const req = http.request(`${url}/graphql`, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token, 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+      // Asked for as the app asks, so the server pays for compression as it does for the app.
+      const req = http.request(`${url}/graphql`, { method: 'POST', agent: agents.get(token), headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), authorization: token, 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          // Asked for as the app asks, so the server pays for compression as it does for the app.
-          const raw = Buffer.concat(chunks);
-          const enc = res.headers['content-encoding'];
-          const body = enc === 'br' ? zlib.brotliDecompressSync(raw) : enc === 'gzip' ? zlib.gunzipSync(raw) : raw;
-          resolve({ status: res.statusCode ?? 0, body: body.toString('utf8') });
-        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, raw: Buffer.concat(chunks), encoding: res.headers['content-encoding'], end: process.hrtime.bigint() }));
         res.on('error', reject);
       });
       req.on('error', reject);
@@ -93,19 +90,22 @@ async function clientProcess(url: string, users: ClientUser[], mode: Mode) {
     });
   }
 
-  async function timed(token: string, op: Op, variables: Record<string, unknown>): Promise<string> {
+  const errorsKey = Buffer.from('"errors"');
+  async function timed(token: string, op: Op, variables: Record<string, unknown>): Promise<Buffer> {
     const t0 = process.hrtime.bigint();
     const r = await send(token, op, variables);
-    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    if (r.status !== 200 || r.body.includes('"errors"')) {
+    // The server's time is up to the last byte; unpacking the answer is the client's own work.
+    const ms = Number(r.end - t0) / 1e6;
+    const body = r.encoding === 'br' ? zlib.brotliDecompressSync(r.raw) : r.encoding === 'gzip' ? zlib.gunzipSync(r.raw) : r.raw;
+    if (r.status !== 200 || body.includes(errorsKey)) {
       failures++;
-      sample ||= `${op}: ${r.status} ${r.body.slice(0, 200)}`;
+      sample ||= `${op}: ${r.status} ${body.subarray(0, 200).toString('utf8')}`;
     }
     if (measuring) {
       latencies[op].push(ms);
       total++;
     }
-    return r.body;
+    return body;
   }
 
   // Each loop is one app start-up followed by one write: a new reflection, or practice on the last one.
@@ -128,7 +128,7 @@ async function clientProcess(url: string, users: ClientUser[], mode: Mode) {
         await timed(u.idToken, 'updateLogEntry', { input: { id: lastId, truth: `Practised ${i}` } });
       } else {
         const body = await timed(u.idToken, 'createLogEntry', { input: { task: `New task ${i}`, excuse: 'Later', sensation: 'Tense', reflection: '' } });
-        lastId = (JSON.parse(body) as { data?: { createLogEntry?: { id: string } } }).data?.createLogEntry?.id ?? lastId;
+        lastId = (JSON.parse(body.toString('utf8')) as { data?: { createLogEntry?: { id: string } } }).data?.createLogEntry?.id ?? lastId;
       }
       i++;
     }
@@ -141,7 +141,7 @@ async function clientProcess(url: string, users: ClientUser[], mode: Mode) {
       measuring = false;
       stop = true;
       await Promise.all(loops);
-      agent.destroy();
+      for (const agent of agents.values()) agent.destroy();
       process.send!({ latencies, total, failures, sample }, () => process.exit(0));
     }
   });
