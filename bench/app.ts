@@ -15,19 +15,21 @@ import { launchBrowser, repoRoot, seedUser, signIn, startSystem } from '../e2e/h
 import { createWebRoute } from '../server/web/index.ts';
 import { makeLog, type Context } from '../server/http.ts';
 import { precompressBuild } from '../server/web/compression.ts';
+import { addToPageHead } from '../server/web/pageHead.ts';
 
 const RUNS = Math.min(Number(process.env.BENCH_RUNS ?? 7), 25);
 const SLOW_RUNS = Math.min(Number(process.env.BENCH_SLOW_RUNS ?? 3), 10);
 /** Chromium's emulation of a phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const PHONE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
 
-async function exportWeb(cwd: string, outDir: string) {
+async function exportWeb(cwd: string, outDir: string, finish: (dir: string) => void = () => {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
+  finish(outDir);
   await precompressBuild(outDir);
 }
 
@@ -153,7 +155,8 @@ const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 async function main() {
   console.log('Building the web app and the blank floor…');
-  await exportWeb(repoRoot, path.join(repoRoot, 'dist'));
+  // Finished as `npm run build:web` finishes it.
+  await exportWeb(repoRoot, path.join(repoRoot, 'dist'), addToPageHead);
   const blankDir = await buildBlank();
   const app = jsSize(path.join(repoRoot, 'dist'));
   const blank = jsSize(path.join(blankDir, 'dist'));

@@ -95,6 +95,27 @@ describe('app shell', () => {
     assert.equal(onboarding[0]?.event_properties?.page, 'Welcome');
   });
 
+  test('a signed-in reload sends each start-up read once, from the page before the app has loaded, and shows what they hold', async () => {
+    const user = await seedUser(system, { reflections: 4, lessons: [0] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/graphql') && r.method() === 'POST') reads.push(/^\s*(query|mutation) (\w+)/.exec(JSON.parse(r.postData() ?? '{}').query ?? '')?.[2] ?? '?');
+    });
+    for (let i = 0; i < 2; i++) {
+      reads.length = 0;
+      await page.reload();
+      await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
+      await page.getByText('Loading your progress').waitFor({ state: 'hidden' });
+      assert.ok(await page.evaluate(() => '__tarrowEarlyReads' in window), 'the page sent the reads itself');
+      const startUp = reads.filter((r) => ['LogEntriesByOwner', 'ModuleCompletionsByOwner', 'ListCoreBeliefs'].includes(r)).sort();
+      assert.deepEqual(startUp, ['ListCoreBeliefs', 'LogEntriesByOwner', 'ModuleCompletionsByOwner'], `reload ${i + 1}`);
+      assert.ok((await page.getByText(/^Task \d+$/).count()) > 0, 'the reflections show');
+    }
+  });
+
   test('a user with a lesson completion lands on Main with "Reflections" selected, in dark navigation colours', async () => {
     const user = await seedUser(system, { reflections: 3, lessons: [0] });
     const page = await system.newPage({ colorScheme: 'dark' });

@@ -1,6 +1,7 @@
 import { getAccessToken } from './auth';
 import type { Doc } from './documents';
 import { settings } from './settings';
+import { takeEarlyRead } from './early/take';
 
 export interface GraphqlErrorItem {
   message: string;
@@ -29,28 +30,29 @@ export async function graphql<TData, TVars>(document: Doc<TData, TVars>, variabl
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (token) headers.Authorization = token;
 
+  const body = JSON.stringify({ query: document, variables: variables ?? {} });
+  const send = () => fetch(settings.graphqlEndpoint, { method: 'POST', headers, body });
+  // The page may have sent this very read already, before the app's script arrived; if that one got no
+  // answer, it is sent again.
+  const early = token ? takeEarlyRead(settings.graphqlEndpoint, token, body) : null;
   let response: Response;
   try {
-    response = await fetch(settings.graphqlEndpoint, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ query: document, variables: variables ?? {} }),
-    });
+    response = await (early ? early.catch(send) : send());
   } catch (e) {
     throw new GraphqlError(`Network error: ${e instanceof Error ? e.message : String(e)}`);
   }
 
-  let body: { data?: TData | null; errors?: GraphqlErrorItem[] } | null = null;
+  let answer: { data?: TData | null; errors?: GraphqlErrorItem[] } | null = null;
   try {
-    body = await response.json();
+    answer = await response.json();
   } catch {
-    body = null;
+    answer = null;
   }
-  const errors = Array.isArray(body?.errors) ? body.errors : [];
+  const errors = Array.isArray(answer?.errors) ? answer.errors : [];
   if (!response.ok) {
     throw new GraphqlError(errors[0]?.message ?? `Request failed with status ${response.status}`, errors, response.status);
   }
   if (errors.length > 0) throw new GraphqlError(errors.map((e) => e.message).join('; '), errors, response.status);
-  if (!body || body.data == null) throw new GraphqlError('The answer held no data', [], response.status);
-  return body.data;
+  if (!answer || answer.data == null) throw new GraphqlError('The answer held no data', [], response.status);
+  return answer.data;
 }

@@ -1,12 +1,12 @@
 import type { Doc } from './documents';
 import { graphql } from './graphql';
 import type { Connection } from './records';
+import { PAGE_LIMIT } from './pageLimit';
 
 /** Upper bound on pages read for one list, so a backend that keeps handing out tokens cannot hang the app. */
 const MAX_PAGES = 1000;
 
-/** The largest page both backends hand out: a year of daily reflections comes in one round trip, not four. */
-export const PAGE_LIMIT = 1000;
+export { PAGE_LIMIT };
 
 /**
  * Reads every page of a list or index query by following `nextToken`. Resolves with all items in the

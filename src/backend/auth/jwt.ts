@@ -1,5 +1,8 @@
 import type { AuthUser } from './types';
 
+/** Tokens are refreshed this long before they expire, so no request goes out with a stale one. */
+export const REFRESH_MARGIN_MS = 2 * 60 * 1000;
+
 export type Claims = Record<string, unknown>;
 
 function base64UrlToText(part: string): string {

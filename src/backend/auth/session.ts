@@ -1,12 +1,11 @@
 import { refreshAsync, TokenError, type TokenResponse } from 'expo-auth-session';
 import { settings } from '../settings';
 import { getDiscovery } from './discovery';
-import { expiryOf } from './jwt';
+import { expiryOf, REFRESH_MARGIN_MS } from './jwt';
 import { clearTokens, loadTokens, saveTokens } from './tokenStore';
 import type { StoredTokens } from './types';
 
-/** Tokens are refreshed this long before they expire, so no request goes out with a stale one. */
-export const REFRESH_MARGIN_MS = 2 * 60 * 1000;
+export { REFRESH_MARGIN_MS };
 /**
  * Waits before asking again when a refresh got no answer. The service may have rotated the token and the
  * answer been lost on the way: within its reuse window (a minute) it gives the same answer to the token we

@@ -1,7 +1,7 @@
 // In the browser the tokens live in this origin's local storage, so a reload keeps the user signed in.
 import type { StoredTokens } from './types';
 
-const KEY = 'tarrow.auth';
+export const TOKENS_KEY = 'tarrow.auth';
 
 function storage(): Storage | null {
   try {
@@ -12,7 +12,7 @@ function storage(): Storage | null {
 }
 
 export async function loadTokens(): Promise<StoredTokens | null> {
-  const text = storage()?.getItem(KEY);
+  const text = storage()?.getItem(TOKENS_KEY);
   if (!text) return null;
   try {
     const t = JSON.parse(text) as Partial<StoredTokens>;
@@ -29,9 +29,9 @@ export async function loadTokens(): Promise<StoredTokens | null> {
 }
 
 export async function saveTokens(tokens: StoredTokens): Promise<void> {
-  storage()?.setItem(KEY, JSON.stringify(tokens));
+  storage()?.setItem(TOKENS_KEY, JSON.stringify(tokens));
 }
 
 export async function clearTokens(): Promise<void> {
-  storage()?.removeItem(KEY);
+  storage()?.removeItem(TOKENS_KEY);
 }

@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { earlyReadsScript } from '../../src/backend/early/script.ts';
+import { EARLY_READS } from '../../src/backend/early/take.ts';
+
+function fontsOf(dir: string): string[] {
+  const found: string[] = [];
+  const walk = (d: string) => {
+    if (!fs.existsSync(d)) return;
+    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else if (/\.(ttf|otf|woff2?)$/.test(e.name)) found.push(`/${path.relative(dir, p).split(path.sep).join('/')}`);
+    }
+  };
+  walk(path.join(dir, 'assets'));
+  return found.sort();
+}
+
+/**
+ * Writes into a finished web build's page what lets the first screen start before the app's script has
+ * arrived: the early start-up reads, and the icon fonts asked for at once (the first screen waits for them).
+ * The GraphQL address is the one the build was made for: its EXPO_PUBLIC_ settings as the app reads them,
+ * else the page's origin.
+ */
+export function addToPageHead(dir: string, env: NodeJS.ProcessEnv = process.env): void {
+  const file = path.join(dir, 'index.html');
+  const html = fs.readFileSync(file, 'utf8');
+  if (html.includes(EARLY_READS)) return;
+  const backend = env.EXPO_PUBLIC_BACKEND_URL?.replace(/\/+$/, '');
+  const endpoint = env.EXPO_PUBLIC_GRAPHQL_ENDPOINT || (backend ? `${backend}/graphql` : null);
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error(`${file} has no </head>`);
+  // Fonts are fetched in CORS mode, so the preload must be too for the browser to reuse it; low, so the
+  // app's script keeps the line first.
+  const fonts = fontsOf(dir).map((href) => `<link rel="preload" href="${encodeURI(href)}" as="font" crossorigin fetchpriority="low">\n`);
+  fs.writeFileSync(file, `${html.slice(0, at)}<script>${earlyReadsScript(endpoint)}</script>\n${fonts.join('')}${html.slice(at)}`);
+}
