@@ -15,11 +15,18 @@ const cloudDir = path.join(__dirname, 'cloud') + path.sep;
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], new RegExp(`^${cloudDir.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
 const iconDir = path.join(__dirname, 'src', 'widgets', 'icons');
 const iconSets = new Set(['Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
+const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
+const paperShadowColors = path.join(__dirname, 'src', 'widgets', 'paperShadowColors.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const m = /^(?:@expo\/vector-icons|react-native-vector-icons)\/(\w+)$/.exec(moduleName);
   if (m && iconSets.has(m[1]) && !context.originModulePath.startsWith(iconDir + path.sep)) {
     return { type: 'sourceFile', filePath: path.join(iconDir, `${m[1]}.ts`) };
+  }
+  // The kit's shadow helper takes its one colour from a module that names only that colour, so the
+  // rest of the kit's old palette can be dropped from the bundle.
+  if (moduleName === './themes/v2/colors' && context.originModulePath.endsWith(paperShadow)) {
+    return { type: 'sourceFile', filePath: paperShadowColors };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
