@@ -15,6 +15,10 @@ const cloudDir = path.join(__dirname, 'cloud') + path.sep;
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], new RegExp(`^${cloudDir.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
 const iconDir = path.join(__dirname, 'src', 'widgets', 'icons');
 const iconSets = new Set(['Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
+// The UI kit's colour library (an older major) has its own copies of the conversion tables the
+// navigation's newer one carries; both give the same results for every colour, so the kit shares them.
+const paperNested = path.join('react-native-paper', 'node_modules') + path.sep;
+const sharedColorParts = new Map(['color-convert', 'color-name'].map((m) => [m, require.resolve(m, { paths: [__dirname] })]));
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const paperShadowColors = path.join(__dirname, 'src', 'widgets', 'paperShadowColors.js');
 
@@ -22,6 +26,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const m = /^(?:@expo\/vector-icons|react-native-vector-icons)\/(\w+)$/.exec(moduleName);
   if (m && iconSets.has(m[1]) && !context.originModulePath.startsWith(iconDir + path.sep)) {
     return { type: 'sourceFile', filePath: path.join(iconDir, `${m[1]}.ts`) };
+  }
+  if (sharedColorParts.has(moduleName) && context.originModulePath.includes(paperNested)) {
+    return { type: 'sourceFile', filePath: sharedColorParts.get(moduleName) };
   }
   // The kit's shadow helper takes its one colour from a module that names only that colour, so the
   // rest of the kit's old palette can be dropped from the bundle.
