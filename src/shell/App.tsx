@@ -26,7 +26,7 @@ import { WelcomeCarousel } from './welcome/WelcomeCarousel';
 
 // Once, when the code loads and before the root is first shown. The web fetches the sign-in's code after
 // the first screen, so there the sign-in is made ready once that screen is drawn (below).
-if (Platform.OS !== 'web') configureAuth();
+if (Platform.select({ web: false, default: true })) configureAuth();
 setForegroundPolicy();
 // On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
 completeAuthRedirect();
