@@ -19,6 +19,8 @@ const iconSets = new Set(['Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']
 // navigation's newer one carries; both give the same results for every colour, so the kit shares them.
 const paperNested = path.join('react-native-paper', 'node_modules') + path.sep;
 const sharedColorParts = new Map(['color-convert', 'color-name'].map((m) => [m, require.resolve(m, { paths: [__dirname] })]));
+const headerDir = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header') + path.sep;
+const noHeaderSearchBar = path.join(__dirname, 'src', 'shell', 'navigation', 'noHeaderSearchBar.web.js');
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const paperShadowColors = path.join(__dirname, 'src', 'widgets', 'paperShadowColors.js');
 
@@ -29,6 +31,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (sharedColorParts.has(moduleName) && context.originModulePath.includes(paperNested)) {
     return { type: 'sourceFile', filePath: sharedColorParts.get(moduleName) };
+  }
+  // No screen has a search bar in its header; on the web the header draws one only when asked.
+  if (platform === 'web' && moduleName === './HeaderSearchBar.js' && context.originModulePath.includes(headerDir)) {
+    return { type: 'sourceFile', filePath: noHeaderSearchBar };
   }
   // The kit's shadow helper takes its one colour from a module that names only that colour, so the
   // rest of the kit's old palette can be dropped from the bundle.
