@@ -1,6 +1,7 @@
-// Metro, as Expo sets it up, with one change: the three icon sets resolve to our cut-down copies
-// (src/widgets/icons), so the bundle carries a few dozen glyph names and fonts of a few KB instead of
-// the full sets' 2 MB of fonts and glyph maps.
+// Metro, as Expo sets it up, with some modules swapped for lighter ones: the three icon sets resolve to
+// our cut-down copies (src/widgets/icons), so the bundle carries a few dozen glyph names and fonts of a
+// few KB instead of the full sets' 2 MB of fonts and glyph maps; and a few library modules the app
+// never uses, or carries twice, give way (each is said below).
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -21,6 +22,8 @@ const paperNested = path.join('react-native-paper', 'node_modules') + path.sep;
 const sharedColorParts = new Map(['color-convert', 'color-name'].map((m) => [m, require.resolve(m, { paths: [__dirname] })]));
 const headerDir = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header') + path.sep;
 const noHeaderSearchBar = path.join(__dirname, 'src', 'shell', 'navigation', 'noHeaderSearchBar.web.js');
+const vectorIcons = path.join('@expo', 'vector-icons', 'build') + path.sep;
+const noIconButton = path.join(iconDir, 'noIconButton.web.js');
 const paperShadow = path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js');
 const paperShadowColors = path.join(__dirname, 'src', 'widgets', 'paperShadowColors.js');
 
@@ -35,6 +38,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // No screen has a search bar in its header; on the web the header draws one only when asked.
   if (platform === 'web' && moduleName === './HeaderSearchBar.js' && context.originModulePath.includes(headerDir)) {
     return { type: 'sourceFile', filePath: noHeaderSearchBar };
+  }
+  // Nor does any screen draw an icon set's own Icon.Button.
+  if (platform === 'web' && /(^|\/)icon-button$/.test(moduleName) && context.originModulePath.includes(vectorIcons)) {
+    return { type: 'sourceFile', filePath: noIconButton };
   }
   // The kit's shadow helper takes its one colour from a module that names only that colour, so the
   // rest of the kit's old palette can be dropped from the bundle.
