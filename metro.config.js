@@ -16,10 +16,12 @@ const cloudDir = path.join(__dirname, 'cloud') + path.sep;
 config.resolver.blockList = [].concat(config.resolver.blockList ?? [], new RegExp(`^${cloudDir.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`));
 const iconDir = path.join(__dirname, 'src', 'widgets', 'icons');
 const iconSets = new Set(['Ionicons', 'MaterialCommunityIcons', 'MaterialIcons']);
-// The UI kit's colour library (an older major) has its own copies of the conversion tables the
-// navigation's newer one carries; both give the same results for every colour, so the kit shares them.
-const paperNested = path.join('react-native-paper', 'node_modules') + path.sep;
-const sharedColorParts = new Map(['color-convert', 'color-name'].map((m) => [m, require.resolve(m, { paths: [__dirname] })]));
+// The UI kit carries an older major of the colour library the navigation uses, with its own conversion
+// tables. The two give the same colours for every call the kit makes; they differ only in where they
+// draw the line between light and dark, which the kit asks only of version 2 themes (ours is version 3).
+// So the kit shares the navigation's.
+const paperDir = path.join('node_modules', 'react-native-paper') + path.sep;
+const sharedColor = require.resolve('color', { paths: [__dirname] });
 const headerDir = path.join('@react-navigation', 'elements', 'lib', 'module', 'Header') + path.sep;
 const noHeaderSearchBar = path.join(__dirname, 'src', 'shell', 'navigation', 'noHeaderSearchBar.web.js');
 const vectorIcons = path.join('@expo', 'vector-icons', 'build') + path.sep;
@@ -32,8 +34,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (m && iconSets.has(m[1]) && !context.originModulePath.startsWith(iconDir + path.sep)) {
     return { type: 'sourceFile', filePath: path.join(iconDir, `${m[1]}.ts`) };
   }
-  if (sharedColorParts.has(moduleName) && context.originModulePath.includes(paperNested)) {
-    return { type: 'sourceFile', filePath: sharedColorParts.get(moduleName) };
+  if (moduleName === 'color' && context.originModulePath.includes(paperDir)) {
+    return { type: 'sourceFile', filePath: sharedColor };
   }
   // No screen has a search bar in its header; on the web the header draws one only when asked.
   if (platform === 'web' && moduleName === './HeaderSearchBar.js' && context.originModulePath.includes(headerDir)) {
