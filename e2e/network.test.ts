@@ -78,3 +78,43 @@ describe('lost answers', () => {
     assert.deepEqual(stored(), ['File the taxes.']);
   });
 });
+
+describe('the sign-in, whose code comes after the first screen', () => {
+  let system: System;
+  before(async () => {
+    system = await startSystem();
+  });
+  after(() => system?.close());
+
+  test('a failed fetch of that code says the page did not open; a slow one keeps the button busy, then opens it', async () => {
+    const context = await system.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: system.url });
+    try {
+      const page = await context.newPage();
+      let network: 'down' | 'slow' = 'down';
+      let asked = 0;
+      await page.route('**/_expo/static/js/web/oauth-*.js', async (route) => {
+        asked++;
+        if (network === 'down') return route.abort('internetdisconnected');
+        await new Promise((r) => setTimeout(r, 1500));
+        return route.continue();
+      });
+      await page.goto(system.url);
+      const getStarted = page.getByRole('button', { name: 'Get started' });
+      for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).click();
+      await getStarted.waitFor();
+      // Fetched, and lost, once the carousel was drawn; the press asks again.
+      while (asked === 0) await page.waitForTimeout(50);
+      await getStarted.click();
+      await page.getByRole('alert').getByText(/did not open/).waitFor();
+
+      network = 'slow';
+      const popup = page.waitForEvent('popup', { timeout: 15_000 });
+      await getStarted.click();
+      await page.getByRole('button', { name: 'Get started', disabled: true }).waitFor();
+      assert.equal(await page.getByRole('alert').count(), 0);
+      await (await popup).waitForLoadState('domcontentloaded');
+    } finally {
+      await context.close();
+    }
+  });
+});

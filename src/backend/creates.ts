@@ -3,16 +3,16 @@
 // answer was lost is met by its own id. The backend refuses a repeated id; the record is then read back
 // and the retry counts as done.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getRandomValues } from 'expo-crypto';
 import * as documents from './documents';
 import { graphql, GraphqlError } from './graphql';
+import { randomBytes } from './randomBytes';
 import type { RecordType } from './recordFields';
 
 const TAKEN = 'DynamoDB:ConditionalCheckFailedException';
 
 /** A random (version 4) UUID, from random bytes, which a browser gives also on a plain-http address. */
 export function newId(): string {
-  const b = getRandomValues(new Uint8Array(16));
+  const b = randomBytes(16);
   b[6] = (b[6] & 0x0f) | 0x40;
   b[8] = (b[8] & 0x3f) | 0x80;
   const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');

@@ -3,7 +3,7 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { TabNavigation } from '../shell/navigation/types';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../widgets/svg';
 import { Events, track } from '../shell/analytics';
 import { contentMaxWidth, fontSize, palette, useAppTheme } from '../shell/theme';
 import { settings } from '../backend/settings';

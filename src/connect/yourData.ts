@@ -1,12 +1,12 @@
-import * as WebBrowser from 'expo-web-browser';
 import { getAccessToken } from '../backend/auth';
+import { loadOAuth } from '../backend/auth/library';
 import { settings } from '../backend/settings';
 
 /**
  * Opens the hosted "Your data" page. The app first asks for a one-time address that opens it signed
  * in as the app's user; when that fails the page opens anyway and asks the person to sign in.
  */
-export async function openYourData(deps = { getAccessToken, fetch: (...a: Parameters<typeof fetch>) => fetch(...a), open: WebBrowser.openBrowserAsync }) {
+export async function openYourData(deps = { getAccessToken, fetch: (...a: Parameters<typeof fetch>) => fetch(...a), open: (url: string) => loadOAuth().then((b) => b.openBrowserAsync(url)) }) {
   let address = settings.accountUrl;
   try {
     const token = await deps.getAccessToken();

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import Svg, { Circle, Path } from '../widgets/svg';
 import { palette } from '../shell/theme';
 
 /** A small winding path with a flag: the programme as a route. */

@@ -1,10 +1,9 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Log } from './Log';
-import { LogEntry } from './LogEntry';
 import type { ReflectionsStackParams } from './types';
 import { commonHeader } from '../shell/navigation/header';
-import { Practice, Reflect } from '../shell/lazyScreens';
+import { LogEntry, Practice, Reflect } from '../shell/lazyScreens';
 
 const Stack = createNativeStackNavigator<ReflectionsStackParams>();
 

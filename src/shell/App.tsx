@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -24,8 +24,9 @@ import { startUp } from './startup';
 import { useAppTheme } from './theme';
 import { WelcomeCarousel } from './welcome/WelcomeCarousel';
 
-// Once, when the code loads and before the root is first shown.
-configureAuth();
+// Once, when the code loads and before the root is first shown. The web fetches the sign-in's code after
+// the first screen, so there the sign-in is made ready once that screen is drawn (below).
+if (Platform.select({ web: false, default: true })) configureAuth();
 setForegroundPolicy();
 // On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
 completeAuthRedirect();
@@ -70,7 +71,10 @@ export default function App() {
   const firstScreenShown = view.shows !== 'loading';
   useEffect(() => {
     if (!firstScreenShown) return;
-    const t = setTimeout(loadAnalytics, 0);
+    const t = setTimeout(() => {
+      configureAuth();
+      loadAnalytics();
+    }, 0);
     return () => clearTimeout(t);
   }, [firstScreenShown]);
 

@@ -5,6 +5,7 @@ export { DeleteAccountScreen, Feedback, RateScreen } from '../connect';
 export { ProcrastinationProfile } from '../profile';
 export { Practice } from '../practice';
 export { Reflect } from '../reflection/Reflect';
+export { LogEntry } from '../reflection/LogEntry';
 
 /** Nothing to fetch ahead on phones. */
 export function preloadScreens() {}

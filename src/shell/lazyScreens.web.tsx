@@ -48,13 +48,15 @@ export const ProcrastinationProfile = lazyScreen(() =>
   import('../profile/ProcrastinationProfile').then((m) => m.ProcrastinationProfile),
 );
 
-// The lesson flows, the reflection's steps, the day's practice and the Connect tab's forms come in one
-// piece (flowScreens.ts); the programme table, which is small, names the lessons' routes up front.
+// The lesson flows, the reflection's steps, an earlier reflection read back, the day's practice and the
+// Connect tab's forms come in one piece (flowScreens.ts); the programme table, which is small, names the
+// lessons' routes up front.
 const loadFlows = () => import('./flowScreens');
 const lessonLazies = lessons.map(({ route }) => [route, lazyScreen(() => loadFlows().then((m) => m.lessonScreens[route]))] as const);
 export const lessonScreens = Object.fromEntries(lessonLazies) as unknown as typeof eager.lessonScreens;
 export const Practice = lazyScreen(() => loadFlows().then((m) => m.Practice));
 export const Reflect = lazyScreen(() => loadFlows().then((m) => m.Reflect));
+export const LogEntry = lazyScreen(() => loadFlows().then((m) => m.LogEntry));
 export const Feedback = lazyScreen(() => loadFlows().then((m) => m.Feedback));
 export const RateScreen = lazyScreen(() => loadFlows().then((m) => m.RateScreen));
 export const DeleteAccountScreen = lazyScreen(() => loadFlows().then((m) => m.DeleteAccountScreen));

@@ -1,26 +1,18 @@
-import {
-  AuthRequest,
-  CodeChallengeMethod,
-  exchangeCodeAsync,
-  Prompt,
-  ResponseType,
-  revokeAsync,
-  TokenTypeHint,
-  type DiscoveryDocument,
-} from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
+import type { AuthRequest, DiscoveryDocument } from 'expo-auth-session';
 import { Platform } from 'react-native';
 import { settings } from '../settings';
 import { endSessionUrl, getDiscovery } from './discovery';
 import { endHostedSession } from './endSession';
 import { emit } from './events';
 import { userFromIdToken } from './jwt';
+import { loadOAuth, type OAuth } from './library';
 import { openHostedPage } from './opener';
 import { redirectUri } from './redirect';
 import { clearSession, freshTokens, setSession, storedTokens, tokensFrom } from './session';
 import type { AuthUser } from './types';
 
 interface PreparedSignIn {
+  oauth: OAuth;
   request: AuthRequest;
   url: string;
   discovery: DiscoveryDocument;
@@ -37,7 +29,8 @@ let preparing: Promise<PreparedSignIn> | null = null;
 function prepare(): Promise<PreparedSignIn> {
   if (!preparing) {
     const run = (async () => {
-      const discovery = await getDiscovery();
+      const [oauth, discovery] = await Promise.all([loadOAuth(), getDiscovery()]);
+      const { AuthRequest, CodeChallengeMethod, Prompt, ResponseType } = oauth;
       const request = new AuthRequest({
         clientId: settings.clientId,
         redirectUri: redirectUri(),
@@ -51,7 +44,7 @@ function prepare(): Promise<PreparedSignIn> {
         prompt: Prompt.Login,
       });
       const url = await request.makeAuthUrlAsync(discovery);
-      return { request, url, discovery };
+      return { oauth, request, url, discovery };
     })();
     preparing = run;
     run.then(
@@ -83,7 +76,8 @@ export function configureAuth(): void {
 }
 
 async function complete(p: PreparedSignIn): Promise<void> {
-  const result = await openHostedPage(p.url, p.request.redirectUri);
+  // Straight from the press: the libraries came with the prepared sign-in, so the window opens at once.
+  const result = await openHostedPage(p.oauth, p.url, p.request.redirectUri);
   // A window the user closed is no sign-in: nothing happens and the carousel stays.
   if (result.type !== 'success') return;
   try {
@@ -91,7 +85,7 @@ async function complete(p: PreparedSignIn): Promise<void> {
     if (answer.type !== 'success' || !answer.params.code) {
       throw answer.type === 'error' && answer.error ? answer.error : new Error(`Sign-in ended: ${answer.type}`);
     }
-    const response = await exchangeCodeAsync(
+    const response = await p.oauth.exchangeCodeAsync(
       {
         clientId: settings.clientId,
         code: answer.params.code,
@@ -129,11 +123,16 @@ export function signInWithRedirect(): Promise<void> {
 /** Hands the redirect back to the opening window when this page is the web sign-in popup. */
 export function completeAuthRedirect(): void {
   if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.opener) return;
-  try {
-    WebBrowser.maybeCompleteAuthSession();
-  } catch {
-    // The opening window went away; this page simply stays a fresh copy of the app.
-  }
+  loadOAuth().then(
+    (oauth) => {
+      try {
+        oauth.maybeCompleteAuthSession();
+      } catch {
+        // The opening window went away; this page simply stays a fresh copy of the app.
+      }
+    },
+    () => {},
+  );
 }
 
 /** The signed-in user, from the current sign-in's ID token; rejects when nobody is signed in. */
@@ -156,7 +155,7 @@ export async function signOut(): Promise<void> {
 }
 
 async function endRemoteSession(tokens: { idToken: string; refreshToken?: string } | null): Promise<void> {
-  const discovery = await getDiscovery();
+  const [{ revokeAsync, TokenTypeHint }, discovery] = await Promise.all([loadOAuth(), getDiscovery()]);
   if (tokens?.refreshToken && discovery.revocationEndpoint) {
     await revokeAsync(
       { token: tokens.refreshToken, tokenTypeHint: TokenTypeHint.RefreshToken, clientId: settings.clientId },

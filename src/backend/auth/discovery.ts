@@ -1,5 +1,6 @@
-import { fetchDiscoveryAsync, type DiscoveryDocument } from 'expo-auth-session';
+import type { DiscoveryDocument } from 'expo-auth-session';
 import { settings } from '../settings';
+import { loadOAuth } from './library';
 
 /**
  * The identity service's addresses: the managed pool's hosted domain when one is configured,
@@ -16,7 +17,7 @@ export async function loadDiscovery(): Promise<DiscoveryDocument> {
       endSessionEndpoint: `${d}/logout`,
     };
   }
-  return fetchDiscoveryAsync(settings.issuer);
+  return (await loadOAuth()).fetchDiscoveryAsync(settings.issuer);
 }
 
 let cached: Promise<DiscoveryDocument> | null = null;

@@ -1,6 +1,7 @@
+import { loadOAuth } from './library';
 import { openHostedPage } from './opener';
 
 /** Ends the hosted session: the sign-out page shows briefly in the sign-in window and returns. */
 export async function endHostedSession(url: string, redirect: string): Promise<void> {
-  await openHostedPage(url, redirect);
+  await openHostedPage(await loadOAuth(), url, redirect);
 }

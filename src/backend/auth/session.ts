@@ -1,7 +1,8 @@
-import { refreshAsync, TokenError, type TokenResponse } from 'expo-auth-session';
+import type { TokenResponse } from 'expo-auth-session';
 import { settings } from '../settings';
 import { getDiscovery } from './discovery';
 import { expiryOf, REFRESH_MARGIN_MS } from './jwt';
+import { loadOAuth, type OAuth } from './library';
 import { clearTokens, loadTokens, saveTokens } from './tokenStore';
 import type { StoredTokens } from './types';
 
@@ -62,9 +63,11 @@ export async function storedTokens(): Promise<StoredTokens | null> {
 
 async function refresh(stale: StoredTokens): Promise<StoredTokens | null> {
   for (let attempt = 0; ; attempt++) {
+    let oauth: OAuth | undefined;
     try {
       const discovery = await getDiscovery();
-      const response = await refreshAsync(
+      oauth = await loadOAuth();
+      const response = await oauth.refreshAsync(
         { clientId: settings.clientId, refreshToken: stale.refreshToken, scopes: settings.scopes },
         discovery,
       );
@@ -74,7 +77,7 @@ async function refresh(stale: StoredTokens): Promise<StoredTokens | null> {
       await setSession(next);
       return next;
     } catch (e) {
-      if (e instanceof TokenError && (e.code === 'invalid_grant' || e.code === 'invalid_client')) {
+      if (oauth && e instanceof oauth.TokenError && (e.code === 'invalid_grant' || e.code === 'invalid_client')) {
         // The sign-in is over (revoked, expired, or the account is gone).
         if (tokens === stale) clearSession();
         return null;

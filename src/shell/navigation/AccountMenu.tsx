@@ -1,6 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Portal, Surface, Text } from 'react-native-paper';
+import { Portal, Surface, Text } from 'react-native-paper';
+// The item alone: the kit's Menu, which the item hangs from, is an anchored menu we do not draw.
+import MenuItem from 'react-native-paper/lib/module/components/Menu/MenuItem';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,7 +60,7 @@ export function AccountMenu() {
                   </Text>
                 ) : null}
                 <View role="menu" aria-label="Account">
-                  <Menu.Item
+                  <MenuItem
                     style={styles.item}
                     title="Your data"
                     onPress={() => {
@@ -66,7 +68,7 @@ export function AccountMenu() {
                       void openYourData().catch(() => {});
                     }}
                   />
-                  <Menu.Item
+                  <MenuItem
                     style={styles.item}
                     title="Sign out"
                     onPress={() => {
@@ -75,7 +77,7 @@ export function AccountMenu() {
                       void signOut().catch(() => {});
                     }}
                   />
-                  <Menu.Item
+                  <MenuItem
                     style={styles.item}
                     title="Delete account"
                     onPress={() => {

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from '../../widgets/svg';
 import { palette } from '../theme';
 
 export interface IllustrationProps {

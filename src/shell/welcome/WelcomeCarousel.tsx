@@ -42,6 +42,7 @@ export function WelcomeCarousel() {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [opening, setOpening] = useState(false);
+  const [failed, setFailed] = useState(false);
   const scroller = useRef<ScrollView>(null);
   // While a "Next" scroll animates, its passing positions must not pull the index back.
   const target = useRef<number | null>(null);
@@ -65,10 +66,12 @@ export function WelcomeCarousel() {
 
   const getStarted = async () => {
     setOpening(true);
+    setFailed(false);
     try {
       await signInWithRedirect();
     } catch {
-      // A window that fails to open leaves the user here to try again.
+      // A window that fails to open (no connection, a blocked popup) leaves the user here to try again.
+      setFailed(true);
     } finally {
       setOpening(false);
     }
@@ -117,6 +120,11 @@ export function WelcomeCarousel() {
             />
           ))}
         </View>
+        {last && failed ? (
+          <Text role="alert" style={[styles.failed, { color: theme.paper.colors.error }]}>
+            The sign-in page did not open. Check your connection and press "Get started" again.
+          </Text>
+        ) : null}
         {last ? (
           <Button
             mode="contained"
@@ -150,4 +158,5 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   buttonContent: { paddingVertical: 6 },
   next: { alignSelf: 'flex-end' },
+  failed: { fontSize: fontSize.md, textAlign: 'center', marginBottom: 12, maxWidth: contentMaxWidth },
 });

@@ -1,6 +1,6 @@
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View, useColorScheme } from 'react-native';
-import Svg, { G, Path } from 'react-native-svg';
+import Svg, { G, Path } from '../svg';
 import { THEMES } from './const';
 import { legendText, mergeConfig, ringLayers } from './layout';
 import type { ActivityRingsProps } from './types';

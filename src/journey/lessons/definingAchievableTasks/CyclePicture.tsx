@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, G, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, G, Path, Text as SvgText } from '../../../widgets/svg';
 import { palette, useAppTheme } from '../../../shell/theme';
 
 const steps = ['Task', 'Discomfort', 'Avoidance', 'Relief'];

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import Svg, { Circle, Path, Rect } from '../../../widgets/svg';
 import { contentMaxWidth, fontSize, palette, useAppTheme } from '../../../shell/theme';
 import { askNotificationPermission } from './permission';
 

@@ -23,12 +23,14 @@ test('"Next" walks the four slides; only the last offers "Get started", which op
   expect(mockSignIn).toHaveBeenCalledTimes(1);
 });
 
-test('a sign-in window that fails to open leaves the carousel usable', async () => {
+test('a sign-in window that fails to open says so and leaves the carousel usable', async () => {
   mockSignIn.mockRejectedValueOnce(new Error('popup blocked'));
   await render(<WelcomeCarousel />);
   const u = userEvent.setup();
   for (let i = 0; i < 3; i++) await u.press(screen.getByText('Next'));
   await u.press(screen.getByText('Get started'));
+  expect(screen.getByRole('alert').props.children).toMatch(/did not open/);
   await u.press(screen.getByText('Get started'));
   expect(mockSignIn).toHaveBeenCalledTimes(2);
+  expect(screen.queryByRole('alert')).toBeNull();
 });
