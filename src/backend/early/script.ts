@@ -46,6 +46,9 @@ export function earlyReadsScript(endpoint: string | null): string {
       sent.catch(function () {});
       reads[url + '\\n' + t.accessToken + '\\n' + body] = sent;
     });
+    // The first screen writes dates, and the browser's first date formatter costs it some 15 ms: made
+    // here, while the network works, the app's own are then made at once.
+    new Intl.DateTimeFormat(undefined, { dateStyle: 'full' }).format(0);
   } catch (e) {}
 })();`;
 }

@@ -50,6 +50,7 @@ function runPageScript(stored: string | null, endpoint: string | null = null, no
     JSON,
     Math,
     Number,
+    Intl,
   };
   page.window = page;
   vm.runInNewContext(earlyReadsScript(endpoint), page);
