@@ -23,7 +23,12 @@ test('the page gets the early reads and its fonts in its head, once, for the add
     const head = html.slice(0, html.indexOf('</head>'));
     assert.equal(head.match(/<script>/g)?.length, 1);
     assert.ok(head.includes('"https://api.example.test/graphql"'));
-    assert.deepEqual(head.match(/<link [^>]+>/g), ['<link rel="preload" href="/assets/fonts/Icons.abc.ttf" as="font" crossorigin fetchpriority="low">']);
+    // The scripts first, then the reads, then the fonts.
+    assert.deepEqual(head.match(/<link [^>]+>|<script>/g), [
+      '<link rel="preload" href="/app.js" as="script">',
+      '<script>',
+      '<link rel="preload" href="/assets/fonts/Icons.abc.ttf" as="font" crossorigin fetchpriority="low">',
+    ]);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

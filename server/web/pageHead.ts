@@ -19,7 +19,8 @@ function fontsOf(dir: string): string[] {
 
 /**
  * Writes into a finished web build's page what lets the first screen start before the app's script has
- * arrived: the early start-up reads, and the icon fonts asked for at once (the first screen waits for them).
+ * arrived: its scripts asked for first, the early start-up reads, and the icon fonts asked for at once (the
+ * first screen waits for them).
  * The GraphQL address is the one the build was made for: its EXPO_PUBLIC_ settings as the app reads them,
  * else the page's origin.
  */
@@ -31,8 +32,10 @@ export function addToPageHead(dir: string, env: NodeJS.ProcessEnv = process.env)
   const endpoint = env.EXPO_PUBLIC_GRAPHQL_ENDPOINT || (backend ? `${backend}/graphql` : null);
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error(`${file} has no </head>`);
+  // The app's scripts sit at the end of the body: asked for first, they keep the line ahead of the reads.
+  const scripts = [...html.matchAll(/<script src="([^"]+)"[^>]*\bdefer\b[^>]*>/g)].map((m) => `<link rel="preload" href="${m[1]}" as="script">\n`);
   // Fonts are fetched in CORS mode, so the preload must be too for the browser to reuse it; low, so the
   // app's script keeps the line first.
   const fonts = fontsOf(dir).map((href) => `<link rel="preload" href="${encodeURI(href)}" as="font" crossorigin fetchpriority="low">\n`);
-  fs.writeFileSync(file, `${html.slice(0, at)}<script>${earlyReadsScript(endpoint)}</script>\n${fonts.join('')}${html.slice(at)}`);
+  fs.writeFileSync(file, `${html.slice(0, at)}${scripts.join('')}<script>${earlyReadsScript(endpoint)}</script>\n${fonts.join('')}${html.slice(at)}`);
 }
