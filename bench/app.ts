@@ -14,7 +14,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, repoRoot, seedUser, signIn, startSystem } from '../e2e/harness.ts';
 import { createWebRoute } from '../server/web/index.ts';
 import { makeLog, type Context } from '../server/http.ts';
-import { precompressBuild } from '../server/web/compression.ts';
+import { filesUnder, precompressBuild } from '../server/web/compression.ts';
 import { addToPageHead } from '../server/web/pageHead.ts';
 
 const RUNS = Math.min(Number(process.env.BENCH_RUNS ?? 7), 25);
@@ -36,18 +36,11 @@ async function exportWeb(cwd: string, outDir: string, finish: (dir: string) => v
 function jsSize(dist: string) {
   let raw = 0;
   let gzip = 0;
-  const walk = (dir: string) => {
-    for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
-      const p = path.join(dir, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (e.name.endsWith('.js')) {
-        const body = fs.readFileSync(p);
-        raw += body.length;
-        gzip += zlib.gzipSync(body, { level: 9 }).length;
-      }
-    }
-  };
-  walk(path.join(dist, '_expo'));
+  for (const file of filesUnder(path.join(dist, '_expo')).filter((f) => f.endsWith('.js'))) {
+    const body = fs.readFileSync(file);
+    raw += body.length;
+    gzip += zlib.gzipSync(body, { level: 9 }).length;
+  }
   return { raw, gzip };
 }
 

@@ -73,17 +73,19 @@ export function compressedSibling(file: string, encoding: Encoding, mtimeMs: num
   }
 }
 
+/** Every file below `dir` (none when it is missing), by full path, in a stable order. */
+export function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name))
+    .sort();
+}
+
 /** Writes `.br` and `.gz` beside every compressible file of a finished web build. */
 export async function precompressBuild(dir: string): Promise<{ files: number }> {
-  const files: string[] = [];
-  const walk = (d: string) => {
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (compressible(path.extname(e.name))) files.push(p);
-    }
-  };
-  walk(dir);
+  const files = filesUnder(dir).filter((f) => compressible(path.extname(f)));
   await Promise.all(
     files.flatMap((file) =>
       (['br', 'gzip'] as const).map(async (encoding) => {

@@ -2,20 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { earlyReadsScript } from '../../src/backend/early/script.ts';
 import { EARLY_READS } from '../../src/backend/early/take.ts';
+import { filesUnder } from './compression.ts';
 
-function fontsOf(dir: string): string[] {
-  const found: string[] = [];
-  const walk = (d: string) => {
-    if (!fs.existsSync(d)) return;
-    for (const e of fs.readdirSync(d, { withFileTypes: true })) {
-      const p = path.join(d, e.name);
-      if (e.isDirectory()) walk(p);
-      else if (/\.(ttf|otf|woff2?)$/.test(e.name)) found.push(`/${path.relative(dir, p).split(path.sep).join('/')}`);
-    }
-  };
-  walk(path.join(dir, 'assets'));
-  return found.sort();
-}
+const fontsOf = (dir: string): string[] =>
+  filesUnder(path.join(dir, 'assets'))
+    .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
+    .map((f) => `/${path.relative(dir, f).split(path.sep).join('/')}`);
 
 /**
  * Writes into a finished web build's page what lets the first screen start before the app's script has

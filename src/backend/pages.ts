@@ -6,8 +6,6 @@ import { PAGE_LIMIT } from './pageLimit';
 /** Upper bound on pages read for one list, so a backend that keeps handing out tokens cannot hang the app. */
 const MAX_PAGES = 1000;
 
-export { PAGE_LIMIT };
-
 /**
  * Reads every page of a list or index query by following `nextToken`. Resolves with all items in the
  * backend's order, or null when the first answer holds no list (callers then keep what they have).

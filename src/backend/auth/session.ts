@@ -6,7 +6,6 @@ import { loadOAuth, type OAuth } from './library';
 import { clearTokens, loadTokens, saveTokens } from './tokenStore';
 import type { StoredTokens } from './types';
 
-export { REFRESH_MARGIN_MS };
 /**
  * Waits before asking again when a refresh got no answer. The service may have rotated the token and the
  * answer been lost on the way: within its reuse window (a minute) it gives the same answer to the token we
