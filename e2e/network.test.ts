@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 import { seedUser, signIn, startSystem, type System } from './harness.ts';
+import { expectAccessible } from './axe.ts';
 
 /** Lets the server answer the request, then cuts the connection before the answer reaches the page. */
 async function loseAnswer(route: Route) {
@@ -106,6 +107,7 @@ describe('the sign-in, whose code comes after the first screen', () => {
       while (asked === 0) await page.waitForTimeout(50);
       await getStarted.click();
       await page.getByRole('alert').getByText(/did not open/).waitFor();
+      await expectAccessible(page, 'the last slide saying the sign-in page did not open');
 
       network = 'slow';
       const popup = page.waitForEvent('popup', { timeout: 15_000 });

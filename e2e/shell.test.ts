@@ -95,7 +95,7 @@ describe('app shell', () => {
     assert.equal(onboarding[0]?.event_properties?.page, 'Welcome');
   });
 
-  test('a signed-in reload sends each start-up read once, from the page before the app has loaded, and shows what they hold', async () => {
+  test('each way of opening the app again sends each start-up read once, from the page itself, and stores nothing', async () => {
     const user = await seedUser(system, { reflections: 4, lessons: [0] });
     const page = await system.newPage();
     await signIn(page, system, user);
@@ -104,16 +104,41 @@ describe('app shell', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/graphql') && r.method() === 'POST') reads.push(/^\s*(query|mutation) (\w+)/.exec(JSON.parse(r.postData() ?? '{}').query ?? '')?.[2] ?? '?');
     });
-    for (let i = 0; i < 2; i++) {
+    const reopenings: [string, () => Promise<unknown>][] = [
+      ['a reload', () => page.reload()],
+      ['a reload pressed twice', async () => {
+        await page.reload({ waitUntil: 'commit' });
+        await page.reload();
+      }],
+      ['Back from another page', async () => {
+        await page.goto('about:blank');
+        await page.goBack();
+      }],
+      ['Forward and Back again', async () => {
+        await page.goForward();
+        await page.goBack();
+      }],
+    ];
+    for (const [how, reopen] of reopenings) {
       reads.length = 0;
-      await page.reload();
+      await reopen();
       await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
       await page.getByText('Loading your progress').waitFor({ state: 'hidden' });
-      assert.ok(await page.evaluate(() => '__tarrowEarlyReads' in window), 'the page sent the reads itself');
-      const startUp = reads.filter((r) => ['LogEntriesByOwner', 'ModuleCompletionsByOwner', 'ListCoreBeliefs'].includes(r)).sort();
-      assert.deepEqual(startUp, ['ListCoreBeliefs', 'LogEntriesByOwner', 'ModuleCompletionsByOwner'], `reload ${i + 1}`);
-      assert.ok((await page.getByText(/^Task \d+$/).count()) > 0, 'the reflections show');
+      assert.ok(await page.evaluate(() => '__tarrowEarlyReads' in window), `${how}: the page sent the reads itself`);
+      // What this page itself asked for: the three reads, once each, whatever an earlier page had sent.
+      const sentHere = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/graphql')).length);
+      assert.equal(sentHere, 3, how);
+      if (!how.includes('twice')) {
+        const startUp = reads.filter((r) => ['LogEntriesByOwner', 'ModuleCompletionsByOwner', 'ListCoreBeliefs'].includes(r)).sort();
+        assert.deepEqual(startUp, ['ListCoreBeliefs', 'LogEntriesByOwner', 'ModuleCompletionsByOwner'], how);
+      }
+      assert.ok(reads.every((r) => !r.startsWith('Create') && !r.startsWith('Update') && !r.startsWith('Delete')), `${how}: no write`);
+      assert.equal(await page.getByText(/^Task \d+$/).count(), 4, `${how}: the reflections show`);
     }
+    // The records are as they were seeded: nothing added, nothing emptied.
+    const db = system.server.ctx.db;
+    const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table} WHERE owner = ?`).get(user.owner) as { n: number }).n;
+    assert.deepEqual([count('log_entries'), count('module_completions')], [4, 1]);
   });
 
   test('a user with a lesson completion lands on Main with "Reflections" selected, in dark navigation colours', async () => {
