@@ -2,7 +2,7 @@
 // is exactly what a person who did not stumble would have stored.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { questions } from '../src/profile/questions.ts';
 import { seedUser, signIn, startSystem, type System } from './harness.ts';
 
@@ -10,6 +10,15 @@ const statements = questions.map((q) => q.title);
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 15_000 });
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
+/** One double click, its second click given once the first has had time to open the next page. */
+async function slowDoubleClick(page: Page, control: Locator) {
+  const box = await control.boundingBox();
+  assert.ok(box);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(150);
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
+}
 const headerBack = (page: Page) => page.getByLabel(/^(Go back|Back)$/).last().click();
 const rows = (system: System, table: string, owner: string) =>
   system.server.ctx.db.prepare(`SELECT * FROM ${table} WHERE owner = ?`).all(owner) as Record<string, unknown>[];
@@ -36,7 +45,13 @@ describe('history and second presses', () => {
     await press(page, '25-34');
     await press(page, 'Female');
     await press(page, 'Working Professional');
-    for (const s of statements.slice(0, 4)) {
+    // A double click whose second click comes once the next question shows answers one question only.
+    await visible(page, statements[0]);
+    await slowDoubleClick(page, page.getByRole('button', { name: 'Strongly agree', exact: true }).last());
+    await visible(page, statements[1]);
+    await page.waitForTimeout(400);
+    await visible(page, statements[1]);
+    for (const s of statements.slice(1, 4)) {
       await visible(page, s);
       await press(page, 'Strongly agree');
     }
@@ -61,13 +76,12 @@ describe('history and second presses', () => {
     await press(page, 'Strongly disagree');
     await visible(page, 'You’re a moderate procrastinator');
 
-    // A double press moves on one page or two, never more, and stores nothing.
+    // A double click moves on one page: its second click never presses the next page's "Continue".
     await page.getByRole('button', { name: 'Continue', exact: true }).last().dblclick();
-    // Whichever page it landed on must show first: a slow machine may take longer than the settling pause.
-    const coming = page.getByText("What's coming? 🚀", { exact: true });
-    await coming.or(page.getByText('Get ready for your first reflection 💪', { exact: true })).filter({ visible: true }).first().waitFor({ timeout: 15_000 });
+    await visible(page, "What's coming? 🚀");
     await page.waitForTimeout(400);
-    if (await coming.last().isVisible()) await press(page, 'Continue');
+    await visible(page, "What's coming? 🚀");
+    await press(page, 'Continue');
     await visible(page, 'Get ready for your first reflection 💪');
     // A second press on Finish while the page is still there stores nothing more.
     const finish = page.getByRole('button', { name: 'Finish', exact: true }).last();
@@ -101,7 +115,12 @@ describe('history and second presses', () => {
     await page.getByText(/^(Add a task \+|Other task \+)$/).last().click();
     await page.getByPlaceholder('Describe the task...').last().fill('Write the report.');
     await page.getByText('Submit', { exact: true }).last().click();
-    await page.getByRole('checkbox', { name: 'Dread' }).last().click();
+    // Both clicks of a double click on a box that stays shown count: ticked, then unticked.
+    const dread = page.getByRole('checkbox', { name: 'Dread' }).last();
+    await dread.dblclick();
+    await page.getByRole('button', { name: 'Nothing', exact: true }).last().waitFor();
+    assert.equal(await dread.getAttribute('aria-checked'), 'false');
+    await dread.click();
     await page.getByText('Continue', { exact: true }).last().click();
     await page.getByText("There's plenty of time, so I'll do it later.").last().waitFor();
     assert.match(page.url(), /\/reflections\/reflect\/[a-z-]+$/);
