@@ -19,7 +19,7 @@ import { ReloadNotice } from './navigation/ReloadNotice';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
-import { keepRepeatClicksOnTheirPage } from './repeatClicks';
+import { keepRepeatClicksOnTheirControl } from './repeatClicks';
 import { rootView } from './root';
 import { startUp } from './startup';
 import { useAppTheme } from './theme';
@@ -31,7 +31,7 @@ if (Platform.select({ web: false, default: true })) configureAuth();
 setForegroundPolicy();
 // On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
 completeAuthRedirect();
-keepRepeatClicksOnTheirPage();
+keepRepeatClicksOnTheirControl();
 
 // On the web every page becomes a browser history entry, so the browser's back button steps back page by
 // page; see linking.ts for which addresses are read back.

@@ -1,4 +1,4 @@
 /** Phones have no double click; see repeatClicks.web.ts. */
-export function keepRepeatClicksOnTheirPage(): () => void {
+export function keepRepeatClicksOnTheirControl(): () => void {
   return () => {};
 }

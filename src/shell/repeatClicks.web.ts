@@ -1,10 +1,10 @@
 /**
  * A double click's second click belongs to what the first one pressed. When the first click opened another
- * page, the second would otherwise press whatever of that page lies under the pointer (its "Continue", say)
- * and skip a page the person never saw, so it is dropped there. A second click on a control that is still
- * shown (a box ticked and unticked, a skip pressed twice) counts as usual.
+ * page or put something over the pointer (a menu), the second would otherwise press whatever now lies under
+ * it (the next page's "Continue", say) and skip a page the person never saw, so it is dropped. A second
+ * click on a control that is still shown there (a box ticked and unticked, a skip pressed twice) counts.
  */
-export function keepRepeatClicksOnTheirPage(target: Document = document): () => void {
+export function keepRepeatClicksOnTheirControl(target: Document = document): () => void {
   let first: Element | null = null;
   const onClick = (e: MouseEvent) => {
     // `detail` counts the clicks of one gesture; keyboard and assistive presses carry 0.
@@ -12,7 +12,9 @@ export function keepRepeatClicksOnTheirPage(target: Document = document): () => 
       first = e.target instanceof Element ? e.target : null;
       return;
     }
-    if (first && first.isConnected && first.getClientRects().length > 0) return;
+    const now = e.target instanceof Element ? e.target : null;
+    const sameControl = first && now && (first.contains(now) || now.contains(first));
+    if (sameControl && first!.getClientRects().length > 0) return;
     e.stopImmediatePropagation();
     e.preventDefault();
   };
