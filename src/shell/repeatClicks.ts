@@ -1,4 +1,2 @@
 /** Phones have no double click; see repeatClicks.web.ts. */
-export function keepRepeatClicksOnTheirControl(): () => void {
-  return () => {};
-}
+export function keepRepeatClicksOnTheirControl(): void {}

@@ -4,7 +4,7 @@
  * it (the next page's "Continue", say) and skip a page the person never saw, so it is dropped. A second
  * click on a control that is still shown there (a box ticked and unticked, a skip pressed twice) counts.
  */
-export function keepRepeatClicksOnTheirControl(target: Document = document): () => void {
+export function keepRepeatClicksOnTheirControl(): void {
   let first: Element | null = null;
   const onClick = (e: MouseEvent) => {
     // `detail` counts the clicks of one gesture; keyboard and assistive presses carry 0.
@@ -13,11 +13,9 @@ export function keepRepeatClicksOnTheirControl(target: Document = document): () 
       return;
     }
     const now = e.target instanceof Element ? e.target : null;
-    const sameControl = first && now && (first.contains(now) || now.contains(first));
-    if (sameControl && first!.getClientRects().length > 0) return;
+    if (first && now && (first.contains(now) || now.contains(first)) && first.getClientRects().length > 0) return;
     e.stopImmediatePropagation();
     e.preventDefault();
   };
-  target.addEventListener('click', onClick, true);
-  return () => target.removeEventListener('click', onClick, true);
+  document.addEventListener('click', onClick, true);
 }
