@@ -22,11 +22,14 @@ const SLOW_RUNS = Math.min(Number(process.env.BENCH_SLOW_RUNS ?? 3), 10);
 /** Chromium's emulation of a phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const PHONE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
 
+// The export settings our metro.config.js turns on, so that the blank page is trimmed the way the app is.
+const TRIMMED = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
+
 async function exportWeb(cwd: string, outDir: string, finish: (dir: string) => void = () => {}) {
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1' },
+    env: { ...TRIMMED, ...process.env, CI: '1' },
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${cwd}`);
   finish(outDir);
