@@ -19,7 +19,12 @@ export interface Settings {
   trustedJwksUrl: string | null;
   accessTokenTtl: number;
   idTokenTtl: number;
-  refreshTokenTtl: number;
+  /** Seconds a sign-in may go unused: each refresh of the app's tokens starts this span again. */
+  signInIdleTtl: number;
+  /** Seconds a sign-in lasts at most from the moment the person signed in, however often it is used. */
+  signInMaxTtl: number;
+  /** Seconds a worker may trust that a sign-in it saw live is still live (other workers' sign-outs). */
+  signInCheckSeconds: number;
   /** Seconds in which a spent refresh token still gets the answer it got, for a client that lost it. */
   refreshReuseSeconds: number;
   smtpUrl: string | null;
@@ -48,6 +53,8 @@ export interface Settings {
   /** Megabytes of finished read answers each worker keeps until their owner's records change; 0: none. */
   answerCacheMb: number;
 }
+
+const DAY_S = 24 * 3600;
 
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v === '') return fallback;
@@ -89,7 +96,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     trustedJwksUrl: str(env.TRUSTED_JWKS_URL),
     accessTokenTtl: num(env.ACCESS_TOKEN_TTL_SECONDS, 3600),
     idTokenTtl: num(env.ID_TOKEN_TTL_SECONDS, 3600),
-    refreshTokenTtl: num(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
+    signInIdleTtl: num(env.SIGNIN_IDLE_DAYS, 60) * DAY_S,
+    signInMaxTtl: num(env.SIGNIN_MAX_DAYS, 365) * DAY_S,
+    signInCheckSeconds: num(env.SIGNIN_CHECK_SECONDS, 2),
     refreshReuseSeconds: num(env.REFRESH_REUSE_SECONDS, 60),
     smtpUrl: str(env.SMTP_URL),
     mailFrom: env.MAIL_FROM ?? 'Tarrow <no-reply@tarrow.local>',

@@ -100,7 +100,7 @@ describe('a copy of one\'s own data', () => {
     assert.ok(bytes.toString('utf8').includes('\r\n'), 'records end with CRLF');
   });
 
-  test('no token, a bad one or someone else\'s session gets nothing; a deleted account\'s export is empty, then refused', async () => {
+  test('no token, a bad one or someone else\'s session gets nothing; a deleted account\'s token is refused', async () => {
     assert.equal((await exportWith(server, null)).status, 401);
     assert.equal((await exportWith(server, 'not-a-token')).status, 401);
     const dan = await person(server, 'dan@example.test');
@@ -108,10 +108,8 @@ describe('a copy of one\'s own data', () => {
     assert.equal(made.errors, undefined);
     const before = await (await exportWith(server, dan.tokens.accessToken)).json();
     assert.equal(before.deletionRequests.length, 1, 'until it is carried out, the copy is whole');
-    runAccountDeletions(server.ctx);
-    const afterwards = await (await exportWith(server, dan.tokens.accessToken)).json();
-    assert.deepEqual(afterwards.reflections, []);
-    assert.deepEqual(afterwards.devices, []);
+    await runAccountDeletions(server.ctx);
+    assert.equal((await exportWith(server, dan.tokens.accessToken)).status, 401, 'the sign-in went with the account');
     const expired = await mintTokens(server.ctx, { sub: dan.sub, email: dan.email, expiresIn: -60 });
     assert.equal((await exportWith(server, expired.accessToken)).status, 401);
     const link = await fetch(`${server.url}/account/link`, { method: 'POST', headers: { authorization: `Bearer ${dan.tokens.accessToken}` } });
@@ -132,8 +130,24 @@ describe('the "Your data" page', () => {
     const linked = await fetch(`${server.url}/account/link`, { method: 'POST', headers: { authorization: `Bearer ${eve.tokens.accessToken}` } });
     assert.equal(linked.status, 200);
     const { url } = await linked.json();
+    const path = new URL(url).pathname + new URL(url).search;
+    const code = new URL(url).searchParams.get('code')!;
+    // A link scanner's HEAD or GET, or another method, uses nothing up and signs nothing in.
+    for (const method of ['HEAD', 'GET', 'PUT', 'DELETE']) {
+      const res = await fetch(`${server.url}${path}`, { method, redirect: 'manual' });
+      assert.equal(res.status, method === 'HEAD' || method === 'GET' ? 200 : 405, method);
+      assert.doesNotMatch(res.headers.getSetCookie().join('\n'), /tarrow_account=/, method);
+    }
     const b = browser(server);
-    const opened = await b.go(new URL(url).pathname + new URL(url).search);
+    const asked = await b.go(path);
+    assert.equal(asked.status, 200);
+    const askedHtml = await asked.text();
+    assert.match(askedHtml, /<button type="submit">Continue as eve@example\.test<\/button>/);
+    assert.equal((await b.go('/account/export')).status, 401, 'nothing signed in before the press');
+    // A form posted from elsewhere lacks this browser's form cookie; a made-up code is nobody's.
+    assert.equal((await browser(server).post('/account/open', { csrf: b.csrfOf(askedHtml), code })).status, 403);
+    assert.equal((await b.post('/account/open', { csrf: b.csrfOf(askedHtml), code: 'x'.repeat(43) })).status, 400);
+    const opened = await b.post('/account/open', { csrf: b.csrfOf(askedHtml), code });
     assert.equal(opened.status, 303);
     assert.equal(opened.headers.get('location'), '/account');
     assert.match(opened.headers.getSetCookie().join('\n'), /tarrow_account=[^;]+; Path=\/account; HttpOnly; SameSite=Lax/);
@@ -148,7 +162,7 @@ describe('the "Your data" page', () => {
     assert.equal(json.owner, eve.tokens.owner);
     assert.match(await (await b.go('/account/export.csv')).text(), /Taxes of eve@example\.test/);
     // The link is used up; another browser gets the sign-in form.
-    const again = await browser(server).go(new URL(url).pathname + new URL(url).search);
+    const again = await browser(server).go(path);
     assert.equal(again.status, 400);
     assert.match(await again.text(), /This link has expired/);
 

@@ -11,9 +11,9 @@ import { clientAddress, readForm, redirect, sendPage } from '../identity/forms.t
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../identity/const.ts';
 import { TEXTS } from '../identity/texts.ts';
 import { exportOwner, recordsOf, reflectionsCsv } from './export.ts';
-import { accountSignInPage, confirmDeletionPage, dataPage, signedOutOfAccountPage } from './pages.ts';
+import { accountSignInPage, confirmDeletionPage, confirmLinkPage, dataPage, signedOutOfAccountPage } from './pages.ts';
 import {
-  SESSION_TTL_MS, endSession, findSession, issueLink, keepOnlySession, passwordMark, redeemLink, startSession, type AccountSession,
+  SESSION_TTL_MS, endSession, findSession, issueLink, keepOnlySession, passwordMark, peekLink, redeemLink, startSession, type AccountSession,
 } from './sessions.ts';
 
 const SESSION_COOKIE = 'tarrow_account';
@@ -90,14 +90,22 @@ export function createAccountRoute(ctx: Context): Route {
     res.end(body);
   }
 
-  function showSignIn(req: IncomingMessage, res: ServerResponse, status: number, s: { email?: string; error?: string; notice?: string } = {}) {
+  /** The browser's form cookie (made when missing): forms of pages without a session are bound to it. */
+  function formCookie(req: IncomingMessage, res: ServerResponse): string {
     let form = cookies(req)[FORM_COOKIE];
     if (!form || !/^[A-Za-z0-9_-]{43}$/.test(form)) {
       form = crypto.randomBytes(32).toString('base64url');
       res.setHeader('set-cookie', cookie(FORM_COOKIE, form, 3600));
     }
-    sendPage(res, status, accountSignInPage({ csrf: hmac(secrets[0], `account-signin:${form}`), ...s }));
+    return form;
   }
+
+  function showSignIn(req: IncomingMessage, res: ServerResponse, status: number, s: { email?: string; error?: string; notice?: string } = {}) {
+    sendPage(res, status, accountSignInPage({ csrf: hmac(secrets[0], `account-signin:${formCookie(req, res)}`), ...s }));
+  }
+
+  const linkExpired = (req: IncomingMessage, res: ServerResponse) =>
+    showSignIn(req, res, 400, { error: 'This link has expired. Open "Your data" from the app again, or sign in below.' });
 
   function showData(res: ServerResponse, session: AccountSession, status = 200, s: { error?: string; notice?: string } = {}) {
     const account = findAccountBySub(db, session.sub);
@@ -106,10 +114,10 @@ export function createAccountRoute(ctx: Context): Route {
     sendPage(res, status, dataPage({ csrf: formToken(session), email: account?.email, hasPassword, deletionRequested, ...s }));
   }
 
-  function signIn(res: ServerResponse, sub: string, owner: string) {
+  function signIn(res: ServerResponse, sub: string, owner: string, grantId: string | null = null) {
     const mark = passwordMark(db, sub, ownIssuer);
     if (mark === null) return false;
-    const id = startSession(db, sub, owner, mark);
+    const id = startSession(db, sub, owner, mark, grantId);
     res.setHeader('set-cookie', [cookie(SESSION_COOKIE, id, SESSION_TTL_MS / 1000), cookie(FORM_COOKIE, '', 0)]);
     redirect(res, '/account');
     return true;
@@ -156,16 +164,34 @@ export function createAccountRoute(ctx: Context): Route {
         sendJson(res, 401, { message: 'You are not authorized to make this call.' }, CORS);
         return true;
       }
-      const code = issueLink(db, caller.sub, caller.owner);
+      const code = issueLink(db, caller.sub, caller.owner, caller.grantId ?? null);
       sendJson(res, 200, { url: `${settings.publicUrl}/account/open?code=${code}` }, { ...CORS, 'cache-control': 'no-store' });
       return true;
     }
 
-    if (p === '/account/open' && isGet) {
-      const found = redeemLink(db, url.searchParams.get('code') ?? '');
-      if (!found || !signIn(res, found.sub, found.owner)) {
-        showSignIn(req, res, 400, { error: 'This link has expired. Open "Your data" from the app again, or sign in below.' });
+    if (p === '/account/open') {
+      // Opening the link only asks; the person's press signs this browser in. So a link scanner (which may
+      // send HEAD or GET) does not use it up, and someone else's link cannot sign this browser in unseen.
+      if (isGet) {
+        const code = url.searchParams.get('code') ?? '';
+        const found = peekLink(db, code);
+        if (!found) return (linkExpired(req, res), true);
+        const csrf = hmac(secrets[0], `account-open:${formCookie(req, res)}`);
+        sendPage(res, 200, confirmLinkPage({ csrf, code, email: findAccountBySub(db, found.sub)?.email }));
+        return true;
       }
+      if (method !== 'POST') return (sendJson(res, 405, { message: 'Method not allowed' }, { allow: 'GET, HEAD, POST' }), true);
+      let form: URLSearchParams;
+      try {
+        form = await readForm(req);
+      } catch (err) {
+        if (err instanceof BodyTooLarge) return (showSignIn(req, res, 413, { error: TEXTS.formTooLarge }), true);
+        throw err;
+      }
+      const given = cookies(req)[FORM_COOKIE];
+      if (!given || !tokenValid(secrets, `account-open:${given}`, form.get('csrf'))) return (expiredForm(res), true);
+      const found = redeemLink(db, form.get('code') ?? '');
+      if (!found || !signIn(res, found.sub, found.owner, found.grantId)) linkExpired(req, res);
       return true;
     }
 

@@ -94,3 +94,20 @@ export function signedOutOfAccountPage(): string {
   return layout('Your data', `<h1>You are signed out</h1><p>You can close this window.</p>
 <p class="links"><a href="/account">Sign in again</a></p>`);
 }
+
+export interface ConfirmLinkState extends AccountPageState {
+  code: string;
+}
+
+/** What a "Your data" link from the app opens: nothing is signed in until the person presses. */
+export function confirmLinkPage(s: ConfirmLinkState): string {
+  const who = s.email ? `Continue as ${esc(s.email)}` : 'Continue';
+  return layout('Your data', `<h1>Your data</h1>
+<p>The Tar•row app opened this page to show your data${s.email ? ` for ${esc(s.email)}` : ''}.</p>
+<form method="post" action="/account/open">
+${csrfField(s)}
+<input type="hidden" name="code" value="${esc(s.code)}">
+<button type="submit">${who}</button>
+</form>
+<p class="hint">Not you? Close this window: nothing has changed in this browser.</p>`);
+}

@@ -26,21 +26,32 @@ export function passwordMark(db: Db, sub: string, ownIssuer: boolean): string | 
   return row.password_hash ? digest(row.password_hash) : 'none';
 }
 
-export function startSession(db: Db, sub: string, owner: string, mark: string, now = Date.now()): string {
+/** `grantId`: the app sign-in a link came from; the page session ends with it. */
+export function startSession(db: Db, sub: string, owner: string, mark: string, grantId: string | null = null, now = Date.now()): string {
   const id = random();
   db.prepare('DELETE FROM account_sessions WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO account_sessions (id_hash, sub, owner, password_mark, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(digest(id), sub, owner, mark, now + SESSION_TTL_MS);
+  db.prepare('INSERT INTO account_sessions (id_hash, sub, owner, password_mark, expires_at, grant_id) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(digest(id), sub, owner, mark, now + SESSION_TTL_MS, grantId);
   return id;
 }
+
+const grantLive = (db: Db, grantId: string, now: number) => {
+  const expiresAt = db.prepare("SELECT expires_at FROM oidc_store WHERE model = 'Grant' AND id = ?").pluck().get(grantId) as number | null | undefined;
+  return expiresAt !== undefined && (expiresAt === null || expiresAt > now);
+};
 
 /** The session of a cookie value, while it lasts and while the account and its password are as they were. */
 export function findSession(db: Db, id: string | undefined, ownIssuer: boolean, now = Date.now()): AccountSession | null {
   if (!id) return null;
-  const row = db.prepare('SELECT sub, owner, password_mark, expires_at FROM account_sessions WHERE id_hash = ?').get(digest(id)) as
-    { sub: string; owner: string; password_mark: string; expires_at: number } | undefined;
+  const row = db.prepare('SELECT sub, owner, password_mark, expires_at, grant_id FROM account_sessions WHERE id_hash = ?').get(digest(id)) as
+    { sub: string; owner: string; password_mark: string; expires_at: number; grant_id: string | null } | undefined;
   if (!row || row.expires_at <= now) return null;
   if (passwordMark(db, row.sub, ownIssuer) !== row.password_mark) return null;
+  // Opened from the app: signing out of the app signs this page out too.
+  if (row.grant_id !== null && !grantLive(db, row.grant_id, now)) {
+    endSession(db, id);
+    return null;
+  }
   return { sub: row.sub, owner: row.owner, id };
 }
 
@@ -57,20 +68,38 @@ export function keepOnlySession(db: Db, sub: string, id: string, mark: string): 
 }
 
 /** A one-time code for the app's link into the account page. */
-export function issueLink(db: Db, sub: string, owner: string, now = Date.now()): string {
+export function issueLink(db: Db, sub: string, owner: string, grantId: string | null = null, now = Date.now()): string {
   const code = random();
   db.prepare('DELETE FROM account_links WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT INTO account_links (code_hash, sub, owner, expires_at) VALUES (?, ?, ?, ?)').run(digest(code), sub, owner, now + LINK_TTL_MS);
+  db.prepare('INSERT INTO account_links (code_hash, sub, owner, expires_at, grant_id) VALUES (?, ?, ?, ?, ?)')
+    .run(digest(code), sub, owner, now + LINK_TTL_MS, grantId);
   return code;
 }
 
-/** Uses up a link code; null when unknown, used or expired. */
-export function redeemLink(db: Db, code: string, now = Date.now()): { sub: string; owner: string } | null {
+export interface LinkOwner {
+  sub: string;
+  owner: string;
+  grantId: string | null;
+}
+
+type LinkRow = { sub: string; owner: string; expires_at: number; grant_id: string | null };
+const linkOwner = (db: Db, row: LinkRow | undefined, now: number): LinkOwner | null =>
+  row && row.expires_at > now && (row.grant_id === null || grantLive(db, row.grant_id, now))
+    ? { sub: row.sub, owner: row.owner, grantId: row.grant_id }
+    : null;
+
+/** Whose a link code is, without using it up (a page that asks first, a link scanner's visit). */
+export function peekLink(db: Db, code: string, now = Date.now()): LinkOwner | null {
+  const row = db.prepare('SELECT sub, owner, expires_at, grant_id FROM account_links WHERE code_hash = ?').get(digest(code)) as LinkRow | undefined;
+  return linkOwner(db, row, now);
+}
+
+/** Uses up a link code; null when unknown, used, expired, or its app sign-in has ended. */
+export function redeemLink(db: Db, code: string, now = Date.now()): LinkOwner | null {
   return db.transaction(() => {
-    const row = db.prepare('SELECT sub, owner, expires_at FROM account_links WHERE code_hash = ?').get(digest(code)) as
-      { sub: string; owner: string; expires_at: number } | undefined;
+    const row = db.prepare('SELECT sub, owner, expires_at, grant_id FROM account_links WHERE code_hash = ?').get(digest(code)) as LinkRow | undefined;
     if (!row) return null;
     db.prepare('DELETE FROM account_links WHERE code_hash = ?').run(digest(code));
-    return row.expires_at > now ? { sub: row.sub, owner: row.owner } : null;
+    return linkOwner(db, row, now);
   }).immediate();
 }

@@ -1,6 +1,7 @@
 import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
 import type { Context } from '../http.ts';
 import { publicJwks } from '../identity/keys.ts';
+import { SIGN_IN_CLAIM, createSignInCheck } from '../identity/signIns.ts';
 
 export interface Caller {
   /** sub::username, the key every record of this user carries. */
@@ -9,6 +10,8 @@ export interface Caller {
   username: string;
   /** Seconds since the epoch. */
   exp: number;
+  /** The sign-in (grant) the token was issued under, for tokens of our own identity service. */
+  grantId?: string;
 }
 
 export class AuthError extends Error {
@@ -35,6 +38,11 @@ export function createVerifier(ctx: Context): (header: string | undefined) => Pr
       ? createLocalJWKSet(publicJwks(ctx.keys))
       : createRemoteJWKSet(new URL(settings.trustedJwksUrl ?? `${issuer}/.well-known/jwks.json`));
   const cache = new Map<string, Caller>();
+  // Our own tokens are honoured only while the sign-in they came from lasts; a managed pool's are checked
+  // by the pool itself, which this server cannot ask on every request.
+  const ownIssuer = issuer === settings.publicUrl;
+  const signInLive = ownIssuer ? createSignInCheck(ctx.db, settings.signInCheckSeconds * 1000) : null;
+  const ended = () => new AuthError('Token has been revoked.');
 
   return async (header) => {
     if (!header || !header.trim()) throw new AuthError('Valid authorization header not provided.');
@@ -42,7 +50,10 @@ export function createVerifier(ctx: Context): (header: string | undefined) => Pr
     const now = Date.now() / 1000;
     const hit = cache.get(token);
     if (hit) {
-      if (hit.exp > now) return hit;
+      if (hit.exp > now) {
+        if (signInLive && !signInLive(hit.grantId!)) throw ended();
+        return hit;
+      }
       cache.delete(token);
     }
     let payload: JWTPayload;
@@ -70,7 +81,12 @@ export function createVerifier(ctx: Context): (header: string | undefined) => Pr
     if (typeof payload.sub !== 'string' || !payload.sub || typeof username !== 'string' || !username) {
       throw new AuthError('You are not authorized to make this call.');
     }
-    const caller: Caller = { owner: `${payload.sub}::${username}`, sub: payload.sub, username, exp: payload.exp! };
+    const grantId = payload[SIGN_IN_CLAIM];
+    if (signInLive && (typeof grantId !== 'string' || !grantId)) throw new AuthError('You are not authorized to make this call.');
+    if (signInLive && !signInLive(grantId as string)) throw ended();
+    const caller: Caller = {
+      owner: `${payload.sub}::${username}`, sub: payload.sub, username, exp: payload.exp!, ...(typeof grantId === 'string' ? { grantId } : {}),
+    };
     if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value!);
     cache.set(token, caller);
     return caller;

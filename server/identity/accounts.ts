@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Db } from '../db/index.ts';
 import { forgetOutboxFor } from '../mail/outbox.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import { recordEndedSignIns, signInsEnded } from './signIns.ts';
 import { CODE_MAX_ATTEMPTS, CODE_RESEND_INTERVAL_MS, CODE_TTL_MS } from './const.ts';
 
 export interface Account {
@@ -93,19 +94,33 @@ export function linkIdentity(db: Db, sub: string, provider: string, subject: str
   db.prepare('INSERT OR IGNORE INTO account_identities (provider, subject, sub) VALUES (?, ?, ?)').run(provider, subject, sub);
 }
 
-/** Removes the account with its sessions, grants, codes and tokens of every kind. Safe to repeat. */
+/**
+ * Removes the account with its sessions, grants, codes and tokens of every kind, its "Your data" page
+ * sessions and links, and the throttle counts kept under its e-mail address. Safe to repeat.
+ */
 export function deleteAccountBySub(db: Db, sub: string): void {
   db.transaction(() => {
     const email = db.prepare('SELECT email FROM accounts WHERE sub = ?').pluck().get(sub) as string | undefined;
-    const grants = db.prepare("SELECT id FROM oidc_store WHERE model = 'Grant' AND account_id = ?").pluck().all(sub) as string[];
-    for (const grantId of grants) db.prepare('DELETE FROM oidc_store WHERE grant_id = ?').run(grantId);
-    db.prepare('DELETE FROM oidc_store WHERE account_id = ?').run(sub);
+    recordEndedSignIns(db, sub, 'account_deleted');
+    removeSignIns(db, sub, true);
+    db.prepare('DELETE FROM account_sessions WHERE sub = ?').run(sub);
+    db.prepare('DELETE FROM account_links WHERE sub = ?').run(sub);
     db.prepare('DELETE FROM accounts WHERE sub = ?').run(sub);
     if (email) {
-      db.prepare('DELETE FROM auth_throttle WHERE key = ?').run(`account:${email}`);
+      // Every throttle key is '<kind>:<e-mail or address>'.
+      db.prepare("DELETE FROM auth_throttle WHERE substr(key, instr(key, ':') + 1) = ?").run(email);
       forgetOutboxFor(db, email);
     }
   })();
+  signInsEnded();
+}
+
+/** The account's grants with everything issued under them, and its other stored sign-in rows. */
+function removeSignIns(db: Db, sub: string, interactionsToo: boolean): void {
+  const grants = db.prepare("SELECT id FROM oidc_store WHERE model = 'Grant' AND account_id = ?").pluck().all(sub) as string[];
+  for (const grantId of grants) db.prepare('DELETE FROM oidc_store WHERE grant_id = ?').run(grantId);
+  if (interactionsToo) db.prepare('DELETE FROM oidc_store WHERE account_id = ?').run(sub);
+  else db.prepare("DELETE FROM oidc_store WHERE account_id = ? AND model <> 'Interaction'").run(sub);
 }
 
 // ---- one-time e-mail codes ----
@@ -152,8 +167,8 @@ export function checkCode(db: Db, sub: string, purpose: CodePurpose, code: strin
 /** Ends every sign-in of the account (after a password change someone else may have known the old one). */
 export function endSessionsOf(db: Db, sub: string): void {
   db.transaction(() => {
-    const grants = db.prepare("SELECT id FROM oidc_store WHERE model = 'Grant' AND account_id = ?").pluck().all(sub) as string[];
-    for (const grantId of grants) db.prepare('DELETE FROM oidc_store WHERE grant_id = ?').run(grantId);
-    db.prepare("DELETE FROM oidc_store WHERE account_id = ? AND model <> 'Interaction'").run(sub);
+    recordEndedSignIns(db, sub, 'password_changed');
+    removeSignIns(db, sub, false);
   })();
+  signInsEnded();
 }

@@ -1,5 +1,8 @@
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 import type { Db } from '../db/index.ts';
+import { signInsEnded } from './signIns.ts';
+
+const KEEP_EXPIRED_REFRESH_MS = 90 * 24 * 3600_000;
 
 /** Whose record a stored payload is, so an account's sessions and tokens can be found and removed. */
 function accountOf(payload: AdapterPayload): string | null {
@@ -18,7 +21,9 @@ export function sqliteAdapter(db: Db) {
   const findByUserCodeStmt = db.prepare('SELECT payload, expires_at FROM oidc_store WHERE model = ? AND user_code = ?');
   const destroyStmt = db.prepare('DELETE FROM oidc_store WHERE model = ? AND id = ?');
   const revokeStmt = db.prepare('DELETE FROM oidc_store WHERE grant_id = ?');
-  const sweepStmt = db.prepare('DELETE FROM oidc_store WHERE expires_at IS NOT NULL AND expires_at < ?');
+  // Expired refresh tokens stay a while, so a late refresh can be told its sign-in ran out (not that it was revoked).
+  const sweepStmt = db.prepare(`DELETE FROM oidc_store WHERE expires_at IS NOT NULL AND expires_at < ?
+    AND (model <> 'RefreshToken' OR expires_at < ? - ${KEEP_EXPIRED_REFRESH_MS})`);
 
   const live = (row: { payload: string; expires_at: number | null } | undefined): AdapterPayload | undefined => {
     if (!row) return undefined;
@@ -43,7 +48,7 @@ export function sqliteAdapter(db: Db) {
         accountId: accountOf(payload),
         expiresAt: typeof expiresIn === 'number' ? Date.now() + expiresIn * 1000 : null,
       });
-      if (++writes % 500 === 0) sweepStmt.run(Date.now());
+      if (++writes % 500 === 0) sweepStmt.run(Date.now(), Date.now());
     }
 
     async find(id: string) { return live(findStmt.get(this.model, id) as never); }
@@ -60,7 +65,14 @@ export function sqliteAdapter(db: Db) {
       }).immediate();
     }
 
-    async destroy(id: string): Promise<void> { destroyStmt.run(this.model, id); }
-    async revokeByGrantId(grantId: string): Promise<void> { revokeStmt.run(grantId); }
+    async destroy(id: string): Promise<void> {
+      destroyStmt.run(this.model, id);
+      if (this.model === 'Grant' || this.model === 'Session') signInsEnded();
+    }
+
+    async revokeByGrantId(grantId: string): Promise<void> {
+      revokeStmt.run(grantId);
+      signInsEnded();
+    }
   };
 }

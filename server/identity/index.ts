@@ -10,6 +10,7 @@ import { loadCookieSecrets } from './secrets.ts';
 import { hintIsOurs } from './logout.ts';
 import { createProvider, redirectUris } from './provider.ts';
 import { createRefreshGrace } from './refresh.ts';
+import { endedSignInReason } from './signIns.ts';
 
 export { createAccount, deleteAccountBySub } from './accounts.ts';
 
@@ -28,6 +29,17 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
   const userinfo = createUserinfo(ctx);
   const callback = provider.callback() as unknown as (req: IncomingMessage, res: ServerResponse) => Promise<void>;
   const refreshGrace = createRefreshGrace(db, provider, settings.refreshReuseSeconds * 1000, log);
+
+  // A refresh that is refused says why, so the app can tell the person in plain words.
+  provider.use(async (octx, next) => {
+    await next();
+    const body = octx.body as { error?: string; error_description?: string } | undefined;
+    if (octx.path !== '/oauth2/token' || octx.status !== 400 || body?.error !== 'invalid_grant') return;
+    const params = octx.oidc?.params as { grant_type?: string; refresh_token?: string } | undefined;
+    if (params?.grant_type !== 'refresh_token' || typeof params.refresh_token !== 'string') return;
+    const reason = endedSignInReason(db, params.refresh_token, settings.signInMaxTtl * 1000);
+    if (reason) octx.body = { ...body, error_description: reason };
+  });
 
   // Only what went wrong, never the request's tokens or codes.
   provider.on('server_error', (_octx: unknown, err: Error) => log.error('sign-in server error', { error: err.message }));

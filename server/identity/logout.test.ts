@@ -53,10 +53,12 @@ describe('sign-out the app asks for with its ID token', () => {
     },
     {
       name: 'the phone, with an expired hint and the pool-style logout_uri',
-      params: async ({ sub }) => ({
-        logout_uri: 'tarrow://',
-        id_token_hint: (await mintTokens(server.ctx, { sub, expiresIn: -3600 })).idToken,
-      }),
+      params: async ({ sub }) => {
+        const old = await mintTokens(server.ctx, { sub, expiresIn: -3600 });
+        // Only the hint is wanted here, not a second sign-in.
+        server.ctx.db.prepare("DELETE FROM oidc_store WHERE model = 'Grant' AND id = ?").run(old.grantId);
+        return { logout_uri: 'tarrow://', id_token_hint: old.idToken };
+      },
       location: () => 'tarrow://',
     },
     {

@@ -5,6 +5,7 @@ import { findAccountBySub } from './accounts.ts';
 import { SCOPES, apiResource } from './const.ts';
 import { errorPage, logoutPage, signedOutPage } from './pages.ts';
 import { endSessionNow } from './logout.ts';
+import { SIGN_IN_CLAIM } from './signIns.ts';
 
 /** Exact redirect addresses: the app's scheme root and, outside production, the web app on this origin. */
 export function redirectUris(ctx: Context): string[] {
@@ -21,6 +22,7 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
   const allowed = redirectUris(ctx);
   const scope = SCOPES.join(' ');
   const longCookie = { httpOnly: true, sameSite: 'lax' } as const;
+  const signInMax = Math.max(settings.signInIdleTtl, settings.signInMaxTtl);
 
   // Our own app is first-party: it never sees a consent page, native or not.
   const policy = interactionPolicy.base();
@@ -62,7 +64,7 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
     pkce: { required: () => true },
     scopes: SCOPES,
     claims: {
-      openid: ['sub', 'email', 'email_verified', 'cognito:username', 'token_use'],
+      openid: ['sub', 'email', 'email_verified', 'cognito:username', 'token_use', SIGN_IN_CLAIM],
       email: ['email', 'email_verified'],
       phone: [],
       profile: [],
@@ -70,9 +72,11 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
     },
     // Email and username go in the ID token itself, as the app reads them from there.
     conformIdTokenClaims: false,
-    async findAccount(_octx, sub) {
+    async findAccount(_octx, sub, token) {
       const account = findAccountBySub(db, sub);
       if (!account) return undefined;
+      // The code or refresh token being exchanged names the sign-in the new ID token belongs to.
+      const grantId = (token as { grantId?: string } | undefined)?.grantId;
       return {
         accountId: account.sub,
         async claims(use) {
@@ -81,14 +85,15 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
             email: account.email,
             email_verified: account.emailVerified,
             'cognito:username': account.sub,
-            ...(use === 'id_token' ? { token_use: 'id' } : {}),
+            ...(use === 'id_token' ? { token_use: 'id', ...(grantId ? { [SIGN_IN_CLAIM]: grantId } : {}) } : {}),
           };
         },
       };
     },
     async extraTokenClaims(_octx, token) {
       if (token.kind !== 'AccessToken') return undefined;
-      return { username: (token as { accountId?: string }).accountId, token_use: 'access' };
+      const { accountId, grantId } = token as { accountId?: string; grantId?: string };
+      return { username: accountId, token_use: 'access', [SIGN_IN_CLAIM]: grantId };
     },
     async loadExistingGrant(octx) {
       const { oidc } = octx;
@@ -157,10 +162,16 @@ export function createProvider(ctx: Context, cookieSecrets: string[]): Provider 
     ttl: {
       AccessToken: settings.accessTokenTtl,
       IdToken: settings.idTokenTtl,
-      RefreshToken: settings.refreshTokenTtl,
-      Grant: settings.refreshTokenTtl,
-      // Refresh tokens end with the sign-in session, so the session lasts as long as they do.
-      Session: settings.refreshTokenTtl,
+      // The sign-in slides with use: each refresh token lasts the idle limit from its issue, but never past
+      // the longest life counted from the first token of the sign-in (`iiat`, kept through rotation).
+      RefreshToken: (_octx, token) => {
+        const first = (token as { iiat?: number }).iiat ?? Math.floor(Date.now() / 1000);
+        const left = first + signInMax - Math.floor(Date.now() / 1000);
+        return Math.max(1, Math.min(settings.signInIdleTtl, left));
+      },
+      // The grant and the session bind the refresh tokens, so they last as long as the longest sign-in.
+      Grant: signInMax,
+      Session: signInMax,
       AuthorizationCode: 300,
       Interaction: 3600,
     },
