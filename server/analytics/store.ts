@@ -155,3 +155,14 @@ export function forgetEmail(db: Db, email: string | null, profiles: string[]): n
   }
   return removed;
 }
+
+/**
+ * Unlinks the usage events of a deleted account's profiles (its user ids) from the person: the events
+ * stay, counted under their device, and the profiles' kept properties go.
+ */
+export function forgetProfiles(db: Db, profiles: string[]): void {
+  for (const p of profiles) {
+    db.prepare('UPDATE analytics_events SET user_id = NULL WHERE user_id = ?').run(p);
+    db.prepare('DELETE FROM analytics_user_properties WHERE profile_id = ?').run(p);
+  }
+}

@@ -4,7 +4,8 @@ import http from 'node:http';
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
-import { startTestServer, mintTokens, gql, type TestServer } from '../test-support/index.ts';
+import { columnsHolding, startTestServer, mintTokens, gql, type TestServer } from '../test-support/index.ts';
+import { runAccountDeletions } from '../jobs/index.ts';
 import { publicJwks, type SigningKeys } from '../identity/keys.ts';
 import type { Settings } from '../settings.ts';
 
@@ -70,7 +71,7 @@ test('a table of rejected tokens', async () => {
   assert.equal((await gql(server, good.idToken, '{ __schema { queryType { name } } }')).data!.__schema.queryType.name, 'Query');
 });
 
-test('a managed user pool is trusted by its issuer and JWKS address, and then our own tokens are not', async () => {
+test('a managed user pool is trusted by its issuer and JWKS address, and then our own tokens are not; its deleted users cannot write', async () => {
   const pool = await otherKeys();
   const jwks = http.createServer((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
@@ -92,6 +93,16 @@ test('a managed user pool is trusted by its issuer and JWKS address, and then ou
     assert.equal(access.status, 200);
     const local = await mintTokens(managed.ctx);
     assert.equal((await gql(managed, local.idToken, LIST)).status, 401);
+
+    // The pool's tokens live on until they expire, so a carried-out deletion refuses their writes itself.
+    await gql(managed, user.idToken, 'mutation { createAccountDeletion(input: {}) { id } }');
+    assert.deepEqual(await runAccountDeletions(managed.ctx), { requests: 1, accounts: 0, records: 1, failed: 0 });
+    const late = await gql(managed, user.idToken, 'mutation { createLogEntry(input: { task: "after" }) { id } }');
+    assert.equal(late.errors?.[0]?.errorType, 'Unauthorized');
+    assert.equal(managed.ctx.db.prepare("SELECT count(*) FROM log_entries WHERE owner = ?").pluck().get(`${user.sub}::alice`), 0);
+    // Once those tokens have expired, the marker goes as well.
+    await runAccountDeletions(managed.ctx, Date.now() + (managed.ctx.settings.idTokenTtl + 120) * 1000);
+    assert.deepEqual(columnsHolding(managed.ctx.db, [user.sub]), []);
   } finally {
     await managed.stop();
     jwks.close();

@@ -11,6 +11,21 @@ export interface WriteJob {
   owner: string;
   input: Record<string, unknown>;
   condition?: Expr | null;
+  /** The writer's sign-in, for tokens of our own identity service: checked again as the write commits. */
+  grantId?: string;
+}
+
+/**
+ * Whether the writer's access ended before this write commits: its sign-in is gone (signed out, password
+ * changed, account deleted), or the owner's deletion has been carried out (the marker the job leaves for
+ * tokens of a managed pool, which this server cannot revoke). Such a write is never stored.
+ */
+function accessEnded(db: Db, job: WriteJob): boolean {
+  if (job.grantId !== undefined) {
+    const expiresAt = db.prepare("SELECT expires_at FROM oidc_store WHERE model = 'Grant' AND id = ?").pluck().get(job.grantId) as number | null | undefined;
+    if (expiresAt === undefined || (expiresAt !== null && expiresAt <= Date.now())) return true;
+  }
+  return db.prepare('SELECT 1 FROM account_deletions WHERE owner = ? AND updatedAt IS NOT NULL LIMIT 1').get(job.owner) !== undefined;
 }
 
 /** Reads a record for a change, refusing one that is missing, someone else's or fails the condition. */
@@ -25,6 +40,7 @@ function ownRecordFor(db: Db, field: string, job: WriteJob): Row {
 /** Applies one write; runs inside the caller's transaction. */
 export function applyWrite(db: Db, job: WriteJob): Row | undefined {
   const field = `${job.kind}${job.type}`;
+  if (accessEnded(db, job)) throw unauthorized(field, 'Mutation');
   const { id, ...fields } = job.input;
   if (job.kind === 'create') {
     if (Object.prototype.hasOwnProperty.call(fields, 'owner')) throw unauthorized(field, 'Mutation');

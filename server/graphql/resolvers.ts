@@ -87,7 +87,7 @@ for (const m of modelList) {
 
   for (const kind of ['create', 'update', 'delete'] as const) {
     resolvers[`${kind}${T}`] = ({ input, condition }, ctx) =>
-      submitWrite(ctx.writer, { kind, type: T, owner: ctx.caller.owner, input, condition });
+      submitWrite(ctx.writer, { kind, type: T, owner: ctx.caller.owner, input, condition, grantId: ctx.caller.grantId });
   }
 }
 

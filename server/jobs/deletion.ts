@@ -33,10 +33,11 @@ export function usernameOfOwner(owner: string): string | null {
  * Carries out every waiting account-deletion request: the owner's records of every type and the
  * sign-in account, and then the request.
  *
- * Tokens issued before the account went stay valid until they expire, and the app stays signed in
- * after asking, so it may still write. The request is therefore kept as a marker (its `updatedAt`
- * says when the account went) and the owner swept again on each run until every such token has
- * expired; only then is the request removed. That is about an hour, well inside the 48 hours promised.
+ * Where tokens issued before the account went stay valid until they expire (a managed pool's), the
+ * request is kept as a marker (its `updatedAt` says when the account went): writes from such tokens are
+ * refused while it stands, and the owner is swept again on each run until every such token has expired;
+ * only then is the request removed. That is about an hour, well inside the 48 hours promised. Where the
+ * tokens end with the sign-in (`tokenLifetimeMs` 0), the request goes at once.
  *
  * A failure leaves the request waiting for the next run; running twice removes nothing twice.
  */

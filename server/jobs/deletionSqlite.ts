@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts';
-import { forgetEmail } from '../analytics/store.ts';
+import { forgetEmail, forgetProfiles } from '../analytics/store.ts';
 import { deleteAllForOwner, deleteRecord, getRecord, insertRecord, updateRecord } from '../graphql/records.ts';
 import { models } from '../graphql/models.ts';
 import { deleteAccountBySub, findAccountBySub } from '../identity/accounts.ts';
@@ -29,11 +29,20 @@ export function sqliteDeletionStore(db: Db): DeletionStore {
         const { marker, keep, goneAt } = plan(requests);
         const sub = subOfOwner(owner);
         const account = sub ? findAccountBySub(db, sub) : undefined;
+        const devices = db.prepare(`SELECT token FROM ${models.NotificationDevice.table} WHERE owner = ? AND token IS NOT NULL`).pluck().all(owner) as string[];
         const removed = deleteAllForOwner(db, owner);
+        // The reminders sent to the person's devices name those devices.
+        for (const token of devices) {
+          db.prepare('DELETE FROM reminder_sends WHERE token = ?').run(token);
+          db.prepare('DELETE FROM dev_push_outbox WHERE to_token = ?').run(token);
+        }
         if (sub) {
           forgetEmail(db, account?.email ?? null, [sub, owner]);
+          forgetProfiles(db, [sub, owner]);
           deleteAccountBySub(db, sub);
         }
+        // The count of the owner's changes, which the removals above just moved, goes with them.
+        db.prepare('DELETE FROM owner_versions WHERE owner = ?').run(owner);
         if (keep) {
           insertRecord(db, 'AccountDeletion', owner, {}, { id: marker.id, createdAt: marker.createdAt });
           updateRecord(db, 'AccountDeletion', marker.id, {}, goneAt);

@@ -4,7 +4,7 @@ import type { Log } from '../http.ts';
 import { insertRecord, pendingAccountDeletions } from '../graphql/records.ts';
 import { modelList } from '../graphql/models.ts';
 import { createAccount } from '../identity/accounts.ts';
-import { gql, mintTokens, startTestServer, type TestServer } from '../test-support/index.ts';
+import { columnsHolding, gql, mintTokens, startTestServer, type TestServer } from '../test-support/index.ts';
 import { runAccountDeletions, startJobs } from './index.ts';
 import { subOfOwner } from './accountDeletion.ts';
 
@@ -32,6 +32,8 @@ async function person(server: TestServer, email: string) {
   for (const model of ['Session', 'RefreshToken']) {
     db.prepare('INSERT INTO oidc_store (model, id, payload, account_id) VALUES (?, ?, ?, ?)').run(model, crypto.randomUUID(), '{}', account.sub);
   }
+  // A device id is the SDK's own random id, unrelated to the account.
+  const deviceId = crypto.randomUUID();
   // The app's SDK sends the e-mail as a set-once property, under the device and (when set) the user id.
   const res = await fetch(`${server.url}/analytics/2/httpapi`, {
     method: 'POST',
@@ -39,13 +41,13 @@ async function person(server: TestServer, email: string) {
     body: JSON.stringify({
       api_key: server.ctx.settings.analyticsApiKey,
       events: [
-        { event_type: '$identify', device_id: `device-${account.sub}`, user_properties: { $setOnce: { email: account.email, age: '25-34' } } },
-        { event_type: '$identify', device_id: `device-${account.sub}`, user_id: account.sub, user_properties: { $setOnce: { email: account.email } } },
+        { event_type: '$identify', device_id: deviceId, user_properties: { $setOnce: { email: account.email, age: '25-34' } } },
+        { event_type: '$identify', device_id: deviceId, user_id: account.sub, user_properties: { $setOnce: { email: account.email } } },
       ],
     }),
   });
   assert.equal(res.status, 200);
-  return { ...account, tokens };
+  return { ...account, tokens, deviceId };
 }
 
 const userProperty = (server: TestServer, profile: string, key: string) =>
@@ -75,44 +77,31 @@ describe('account deletion job', () => {
     assert.deepEqual(report, { requests: 2, accounts: 1, records: 6, failed: 0 });
 
     const db = server.ctx.db;
-    const [marker] = pendingAccountDeletions(db);
-    assert.equal(recordsOf(server, leaving.tokens.owner), 1, 'only the request is left, as a marker');
-    assert.deepEqual(pendingAccountDeletions(db), [marker]);
-    assert.equal(db.prepare('SELECT count(*) FROM accounts WHERE sub = ?').pluck().get(leaving.sub), 0);
-    assert.equal(db.prepare('SELECT count(*) FROM oidc_store WHERE account_id = ?').pluck().get(leaving.sub), 0);
-    assert.equal(userProperty(server, `device-${leaving.sub}`, 'email'), undefined);
-    assert.equal(userProperty(server, leaving.sub, 'email'), undefined);
-    assert.equal(userProperty(server, `device-${leaving.sub}`, 'age'), '"25-34"', 'only the e-mail is personal');
-    const eventsMentioning = (text: string) =>
-      db.prepare('SELECT user_properties FROM analytics_events WHERE instr(user_properties, ?) > 0').pluck().all(text) as string[];
-    assert.deepEqual(eventsMentioning(leaving.email), [], 'nor do the identify events keep a copy');
+    assert.equal(recordsOf(server, leaving.tokens.owner), 0, 'the requests go too: no token of the account works any more');
+    assert.deepEqual(pendingAccountDeletions(db), []);
+    assert.deepEqual(columnsHolding(db, [leaving.email, leaving.sub]), []);
+    assert.equal(userProperty(server, leaving.deviceId, 'age'), '"25-34"', 'the device keeps what does not name the person');
     assert.deepEqual(
-      db.prepare('SELECT user_properties FROM analytics_events WHERE device_id = ? ORDER BY id').pluck().all(`device-${leaving.sub}`).map((p) => JSON.parse(p as string)),
-      [{ $setOnce: { age: '25-34' } }, { $setOnce: {} }],
+      db.prepare('SELECT user_id, user_properties FROM analytics_events WHERE device_id = ? ORDER BY id').all(leaving.deviceId)
+        .map((r) => ({ ...(r as object), user_properties: JSON.parse((r as { user_properties: string }).user_properties) })),
+      [{ user_id: null, user_properties: { $setOnce: { age: '25-34' } } }, { user_id: null, user_properties: { $setOnce: {} } }],
     );
-    assert.equal(eventsMentioning(staying.email).length, 2);
 
     assert.equal(recordsOf(server, staying.tokens.owner), stayingBefore);
     assert.equal(db.prepare('SELECT count(*) FROM accounts WHERE sub = ?').pluck().get(staying.sub), 1);
-    assert.equal(db.prepare('SELECT count(*) FROM oidc_store WHERE account_id = ?').pluck().get(staying.sub), 2);
+    assert.equal(db.prepare('SELECT count(*) FROM oidc_store WHERE account_id = ?').pluck().get(staying.sub), 3);
     assert.equal(userProperty(server, staying.sub, 'email'), JSON.stringify(staying.email));
+    assert.ok(columnsHolding(db, [staying.email]).length > 0);
 
     const logged = lines.join('\n');
     for (const secret of [leaving.email, leaving.sub]) assert.ok(!logged.includes(secret), `log mentions ${secret}: ${logged}`);
     assert.match(logged, /"requests":2/);
 
-    // The app stays signed in after asking; a token issued before the account went still works for a while.
+    // The app may still hold the tokens it had: they are refused, and nothing is stored under the owner.
     const late = await gql(server, leaving.tokens.idToken, 'mutation { createLogEntry(input: {task: "Written after"}) { id } }');
-    assert.equal(late.errors, undefined);
-    assert.deepEqual(await runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 1, failed: 0 });
-    assert.equal(recordsOf(server, leaving.tokens.owner), 1);
-
-    // Once every such token has expired, the request itself goes and nothing is left.
-    const later = Date.now() + (server.ctx.settings.accessTokenTtl + 120) * 1000;
-    assert.deepEqual(await runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.equal(late.status, 401);
     assert.equal(recordsOf(server, leaving.tokens.owner), 0);
-    assert.deepEqual(pendingAccountDeletions(db), []);
-    assert.deepEqual(await runAccountDeletions(server.ctx, later), { requests: 0, accounts: 0, records: 0, failed: 0 });
+    assert.deepEqual(await runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 0, failed: 0 });
     assert.equal(recordsOf(server, staying.tokens.owner), stayingBefore);
   });
 
@@ -122,7 +111,6 @@ describe('account deletion job', () => {
     insertRecord(server.ctx.db, 'LogEntry', owner, { task: 'Tax return' });
     insertRecord(server.ctx.db, 'AccountDeletion', owner, {});
     assert.deepEqual(await runAccountDeletions(server.ctx), { requests: 1, accounts: 0, records: 1, failed: 0 });
-    await runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
     assert.equal(recordsOf(server, owner), 0);
   });
 
@@ -142,16 +130,18 @@ describe('account deletion job', () => {
 
     const jobs = startJobs(server.ctx, { firstRunMs: 10, intervalMs: 20 });
     try {
-      assert.ok(await waitFor(() => recordsOf(server, owner) === 1), 'first run shortly after start');
+      assert.ok(await waitFor(() => recordsOf(server, owner) === 0), 'first run shortly after start');
+      insertRecord(db, 'AccountDeletion', owner, {});
       insertRecord(db, 'LogEntry', owner, { task: 'Opening mail' });
-      assert.ok(await waitFor(() => recordsOf(server, owner) === 1), 'and again on the interval');
+      assert.ok(await waitFor(() => recordsOf(server, owner) === 0), 'and again on the interval');
     } finally {
       jobs.stop();
     }
+    insertRecord(db, 'AccountDeletion', owner, {});
     insertRecord(db, 'LogEntry', owner, { task: 'Budgeting' });
     await new Promise((r) => setTimeout(r, 60));
     assert.equal(recordsOf(server, owner), 2, 'nothing runs after stop');
-    await runAccountDeletions(server.ctx, Date.now() + 3 * 3600_000);
+    await runAccountDeletions(server.ctx);
     assert.equal(recordsOf(server, owner), 0);
   });
 });
