@@ -1,4 +1,4 @@
-import { getAccessToken } from './auth';
+import { getAccessToken, renewAfterRefusal } from './auth';
 import type { Doc } from './documents';
 import { settings } from './settings';
 import { takeEarlyRead } from './early/take';
@@ -38,6 +38,15 @@ export async function graphql<TData, TVars>(document: Doc<TData, TVars>, variabl
   let response: Response;
   try {
     response = await (early ? early.catch(send) : send());
+    // A token refused before it expired belongs to a sign-in that was ended elsewhere (a password change,
+    // a deletion) or was issued before a refresh: one refresh tells which, and the request goes once more.
+    if (response.status === 401 && token) {
+      const renewed = await renewAfterRefusal(token);
+      if (renewed) {
+        headers.Authorization = renewed;
+        response = await send();
+      }
+    }
   } catch (e) {
     throw new GraphqlError(`Network error: ${e instanceof Error ? e.message : String(e)}`);
   }

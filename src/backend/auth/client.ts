@@ -4,6 +4,7 @@ import { settings } from '../settings';
 import { endSessionUrl, getDiscovery } from './discovery';
 import { endHostedSession } from './endSession';
 import { emit } from './events';
+import { clearSignOutNotice } from './notice';
 import { userFromIdToken } from './jwt';
 import { loadOAuth, type OAuth } from './library';
 import { openHostedPage } from './opener';
@@ -97,6 +98,7 @@ async function complete(p: PreparedSignIn): Promise<void> {
     const tokens = tokensFrom(response);
     const user = userFromIdToken(tokens.idToken);
     await setSession(tokens);
+    clearSignOutNotice();
     emit({ event: 'signIn', user });
   } catch (error) {
     emit({ event: 'signIn_failure', error });
@@ -149,6 +151,7 @@ export async function getCurrentUser(): Promise<AuthUser> {
 export async function signOut(): Promise<void> {
   await storedTokens().catch(() => null);
   const { previous, removed } = clearSession();
+  clearSignOutNotice();
   emit({ event: 'signOut' });
   await removed;
   void endRemoteSession(previous).catch(() => {});

@@ -3,6 +3,8 @@ import { settings } from '../settings';
 import { getDiscovery } from './discovery';
 import { expiryOf, REFRESH_MARGIN_MS } from './jwt';
 import { loadOAuth, type OAuth } from './library';
+import { emit } from './events';
+import { noteSignInEnded, reasonFrom } from './notice';
 import { clearTokens, loadTokens, saveTokens } from './tokenStore';
 import type { StoredTokens } from './types';
 
@@ -77,8 +79,13 @@ async function refresh(stale: StoredTokens): Promise<StoredTokens | null> {
       return next;
     } catch (e) {
       if (oauth && e instanceof oauth.TokenError && (e.code === 'invalid_grant' || e.code === 'invalid_client')) {
-        // The sign-in is over (revoked, expired, or the account is gone).
-        if (tokens === stale) clearSession();
+        // The sign-in is over (revoked, expired, or the account is gone): say why, and leave for the
+        // signed-out screen. The reflection in progress stays on the device for the person's return.
+        if (tokens === stale) {
+          clearSession();
+          noteSignInEnded(reasonFrom(e.description));
+          emit({ event: 'signOut' });
+        }
         return null;
       }
       // No answer (offline, cut off, the service down): ask again with the same token, then keep the
@@ -104,6 +111,26 @@ export async function freshTokens(): Promise<StoredTokens | null> {
     });
   }
   return refreshing;
+}
+
+/**
+ * After the API refused `refused`: refreshes once (unless that token was replaced meanwhile) and gives
+ * the new access token, or null when there is none to try: the sign-in ended, or no answer came.
+ */
+export async function renewAfterRefusal(refused: string): Promise<string | null> {
+  const t = await current();
+  if (!t) return null;
+  if (t.accessToken !== refused) return t.accessToken;
+  if (!t.refreshToken) return null;
+  if (!refreshing) {
+    const run = refresh(t);
+    refreshing = run;
+    run.finally(() => {
+      if (refreshing === run) refreshing = null;
+    });
+  }
+  const next = await refreshing;
+  return next && next.accessToken !== refused ? next.accessToken : null;
 }
 
 export async function getAccessToken(): Promise<string | null> {

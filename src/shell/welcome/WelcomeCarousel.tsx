@@ -2,7 +2,8 @@ import React, { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { signInWithRedirect } from '../../backend/auth';
+import { clearSignOutNotice, signInWithRedirect, useSignOutNotice } from '../../backend/auth';
+import { SignedOut } from './SignedOut';
 import { contentMaxWidth, fontSize, useAppTheme } from '../theme';
 import { ScienceIllustration, StepsIllustration, TodoIllustration } from './Illustrations';
 import { Logo } from './Logo';
@@ -36,8 +37,17 @@ const slides: Slide[] = [
   },
 ];
 
-/** Four swipeable slides for a signed-out user; the last one's "Get started" opens the hosted sign-in. */
+/**
+ * Four swipeable slides for a signed-out user; the last one's "Get started" opens the hosted sign-in.
+ * When the service ended the sign-in, the app first says why.
+ */
 export function WelcomeCarousel() {
+  const notice = useSignOutNotice();
+  if (notice) return <SignedOut reason={notice} onDismiss={clearSignOutNotice} />;
+  return <Slides />;
+}
+
+function Slides() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);

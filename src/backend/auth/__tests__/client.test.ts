@@ -51,7 +51,7 @@ const b64 = (o: object) => Buffer.from(JSON.stringify(o)).toString('base64url');
 const jwt = (claims: object) => `${b64({ alg: 'RS256' })}.${b64(claims)}.sig`;
 const idToken = jwt({ sub: 'u-1', 'cognito:username': 'u-1', email: 'zoë@example.test' });
 
-type Client = typeof import('../client') & typeof import('../events') & typeof import('../session');
+type Client = typeof import('../client') & typeof import('../events') & typeof import('../session') & typeof import('../notice');
 let auth: Client;
 let events: AuthEvent[];
 let log: jest.SpyInstance;
@@ -59,7 +59,7 @@ let log: jest.SpyInstance;
 beforeEach(async () => {
   jest.clearAllMocks();
   jest.isolateModules(() => {
-    auth = { ...require('../client'), ...require('../events'), ...require('../session') };
+    auth = { ...require('../client'), ...require('../events'), ...require('../session'), ...require('../notice') };
   });
   events = [];
   auth.onAuthEvent((e) => events.push(e));
@@ -189,6 +189,46 @@ describe('tokens', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('when refused, end the sign-in with the reason the service gave, kept until the next sign-in', async () => {
+    const cases: [string | undefined, string][] = [
+      ['sign-in ended: it was not used for too long', 'idle'],
+      ['sign-in ended: it reached its time limit', 'limit'],
+      ['sign-in ended: the password was changed', 'password'],
+      ['sign-in ended: the account was deleted', 'deleted'],
+      // The managed user pool's words.
+      ['Refresh Token has expired', 'expired'],
+      ['Refresh Token has been revoked', 'ended'],
+      ['User does not exist.', 'deleted'],
+      [undefined, 'ended'],
+    ];
+    for (const [description, reason] of cases) {
+      await auth.setSession(stale);
+      events.length = 0;
+      refresh.mockRejectedValueOnce(new AuthSession.TokenError({ error: 'invalid_grant', error_description: description }));
+      await expect(auth.getAccessToken()).resolves.toBeNull();
+      expect([auth.signOutNotice(), events]).toEqual([reason, [{ event: 'signOut' }]]);
+    }
+    windowReturns('success');
+    exchange.mockResolvedValueOnce({ accessToken: 'a', idToken, refreshToken: 'r-9', expiresIn: 3600 });
+    await auth.signInWithRedirect();
+    expect(auth.signOutNotice()).toBeNull();
+  });
+
+  it('after the API refused a live token, refresh once: a new token to retry with, or the sign-in ends', async () => {
+    const live = { ...stale, expiresAt: Date.now() + 3600_000 };
+    await auth.setSession(live);
+    refresh.mockResolvedValueOnce({ accessToken: 'new', refreshToken: 'r-2', expiresIn: 3600 });
+    await expect(Promise.all([auth.renewAfterRefusal('old'), auth.renewAfterRefusal('old')])).resolves.toEqual(['new', 'new']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // A request that was refused with the replaced token simply uses the new one.
+    await expect(auth.renewAfterRefusal('old')).resolves.toBe('new');
+
+    refresh.mockRejectedValueOnce(new AuthSession.TokenError({ error: 'invalid_grant', error_description: 'sign-in ended: the password was changed' }));
+    await expect(auth.renewAfterRefusal('new')).resolves.toBeNull();
+    expect(auth.signOutNotice()).toBe('password');
+    await expect(auth.getCurrentUser()).rejects.toThrow();
   });
 
   it('after a lost answer ask again with the token they hold, and take what the service answers then', async () => {
