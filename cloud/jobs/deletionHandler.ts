@@ -1,4 +1,4 @@
-import { AdminDeleteUserCommand, CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
+import { AdminDeleteUserCommand, AdminUserGlobalSignOutCommand, CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
 import { DynamoDBClient } from '@aws-sdk/client-dynamodb';
 import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import { carryOutDeletions, usernameOfOwner } from '../../server/jobs/deletion.ts';
@@ -13,6 +13,8 @@ export function userPoolAccounts(client: CognitoIdentityProviderClient, userPool
       const username = usernameOfOwner(owner);
       if (!username) return false;
       try {
+        // Its refresh tokens are revoked first, so no device can renew a sign-in while the user goes.
+        await client.send(new AdminUserGlobalSignOutCommand({ UserPoolId: userPoolId, Username: username }));
         await client.send(new AdminDeleteUserCommand({ UserPoolId: userPoolId, Username: username }));
         return true;
       } catch (err) {
@@ -28,7 +30,8 @@ export async function handler() {
   const env = process.env;
   if (!env.USER_POOL_ID) throw new Error('USER_POOL_ID is not set');
   const db = DynamoDBDocumentClient.from(new DynamoDBClient({}));
-  const store = dynamoDeletionStore(db, tablesFromEnv(env), userPoolAccounts(new CognitoIdentityProviderClient({}), env.USER_POOL_ID));
+  const accounts = userPoolAccounts(new CognitoIdentityProviderClient({}), env.USER_POOL_ID);
+  const store = dynamoDeletionStore(db, tablesFromEnv(env), accounts, env.REMINDER_SENDS_TABLE || undefined);
   const tokenLifetimeMs = Number(env.TOKEN_LIFETIME_SECONDS ?? 3600) * 1000 + 60_000;
   const report = await carryOutDeletions(store, { log: jsonLog, tokenLifetimeMs });
   if (report.failed > 0) throw new Error(`${report.failed} account deletions failed; they wait for the next run`);

@@ -1,10 +1,11 @@
 import { BatchWriteCommand, GetCommand, QueryCommand, ScanCommand, UpdateCommand, type DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import type { DeletionRequest, DeletionStore } from '../../server/jobs/deletionStore.ts';
+import { reminderSendsTable } from './remindersStore.ts';
 import { ownerIndex, recordTypes, type RecordType, type Tables } from './tables.ts';
 
 /** The sign-in accounts of the managed user pool, as the deletion job needs them. */
 export interface Accounts {
-  /** Removes the account an owner key names; false when there was none. */
+  /** Signs the account an owner key names out everywhere and removes it; false when there was none. */
   remove(owner: string): Promise<boolean>;
 }
 
@@ -22,7 +23,7 @@ const asRequest = (item: Record<string, unknown>): DeletionRequest => ({
  * owner's sweep is written to be repeated: records go first, the account next, and the request is
  * stamped or removed last; a run cut short leaves the request waiting, and the next run finishes it.
  */
-export function dynamoDeletionStore(db: DynamoDBDocumentClient, tables: Tables, accounts: Accounts): DeletionStore {
+export function dynamoDeletionStore(db: DynamoDBDocumentClient, tables: Tables, accounts: Accounts, sendsTable?: string): DeletionStore {
   async function scanAll(type: RecordType, filter?: { owner: string }): Promise<Record<string, unknown>[]> {
     const items: Record<string, unknown>[] = [];
     let start: Record<string, unknown> | undefined;
@@ -64,17 +65,38 @@ export function dynamoDeletionStore(db: DynamoDBDocumentClient, tables: Tables, 
     return keys;
   }
 
-  async function deleteKeys(type: RecordType, keys: Key[]): Promise<void> {
+  async function deleteFrom(table: string, keys: Record<string, unknown>[]): Promise<void> {
     for (let at = 0; at < keys.length; at += 25) {
       let requests = keys.slice(at, at + 25).map((Key) => ({ DeleteRequest: { Key } }));
       // The service may hand back part of a batch when busy; try the rest again a few times.
       for (let attempt = 0; requests.length > 0; attempt++) {
-        if (attempt === 8) throw new Error(`could not delete ${requests.length} ${type} records`);
+        if (attempt === 8) throw new Error(`could not delete ${requests.length} items of ${table}`);
         if (attempt > 0) await new Promise((r) => setTimeout(r, 50 * 2 ** attempt));
-        const res = await db.send(new BatchWriteCommand({ RequestItems: { [tables[type]]: requests } }));
-        requests = (res.UnprocessedItems?.[tables[type]] ?? []) as typeof requests;
+        const res = await db.send(new BatchWriteCommand({ RequestItems: { [table]: requests } }));
+        requests = (res.UnprocessedItems?.[table] ?? []) as typeof requests;
       }
     }
+  }
+  const deleteKeys = (type: RecordType, keys: Key[]) => deleteFrom(tables[type], keys);
+
+  /** The reminder claims and unread tickets of the person's devices: they name those devices. */
+  async function forgetSends(deviceTokens: string[]): Promise<void> {
+    if (!sendsTable || deviceTokens.length === 0) return;
+    const values = Object.fromEntries(deviceTokens.map((t, i) => [`:t${i}`, t]));
+    let start: Record<string, unknown> | undefined;
+    do {
+      const page = await db.send(new ScanCommand({
+        TableName: sendsTable,
+        ConsistentRead: true,
+        ExclusiveStartKey: start,
+        FilterExpression: `#token IN (${Object.keys(values).join(', ')})`,
+        ExpressionAttributeNames: { '#token': 'token', '#pk': reminderSendsTable.key },
+        ExpressionAttributeValues: values,
+        ProjectionExpression: '#pk',
+      }));
+      await deleteFrom(sendsTable, (page.Items ?? []).map((i) => ({ [reminderSendsTable.key]: i[reminderSendsTable.key] })));
+      start = page.LastEvaluatedKey;
+    } while (start);
   }
 
   return {
@@ -89,6 +111,7 @@ export function dynamoDeletionStore(db: DynamoDBDocumentClient, tables: Tables, 
       if (requests.length === 0) return null;
       const { marker, keep, goneAt } = plan(requests);
 
+      const deviceTokens = (await scanAll('NotificationDevice', { owner })).flatMap((d) => (typeof d.token === 'string' ? [d.token] : []));
       let removed = 0;
       for (const type of recordTypes) {
         if (type === 'AccountDeletion') continue;
@@ -96,6 +119,7 @@ export function dynamoDeletionStore(db: DynamoDBDocumentClient, tables: Tables, 
         await deleteKeys(type, keys);
         removed += keys.length;
       }
+      await forgetSends(deviceTokens);
       const account = await accounts.remove(owner);
 
       // Requests made while this ran are swept too, as records; the marker stays or goes last.

@@ -18,6 +18,8 @@ export interface CloudSettings {
   /** Where the web build is (made by `npm run build:web`); left out of the deployment when missing. */
   webBuildDir: string;
   audioDir: string;
+  /** How long a sign-in lasts from the moment the person signed in (the pool's refresh token validity). */
+  signInMaxDays: number;
   /** How often the account-deletion job runs. */
   deletionIntervalMinutes: number;
   /** Local hour at which reminders go out. */
@@ -77,6 +79,7 @@ export function readSettings(env: Env, paths: { webBuildDir: string; audioDir: s
     }),
     webBuildDir: value(env, 'TARROW_WEB_BUILD_DIR') ?? paths.webBuildDir,
     audioDir: paths.audioDir,
+    signInMaxDays: whole(env, 'TARROW_SIGNIN_MAX_DAYS', 365, 1, 3650),
     deletionIntervalMinutes: whole(env, 'TARROW_DELETION_INTERVAL_MINUTES', 60, 1, 24 * 60),
     reminderHour: whole(env, 'TARROW_REMINDER_HOUR', 19, 0, 23),
     pushApiUrl,

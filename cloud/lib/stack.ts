@@ -152,7 +152,9 @@ export class TarrowStack extends Stack {
       preventUserExistenceErrors: true,
       accessTokenValidity: tokenLifetime,
       idTokenValidity: tokenLifetime,
-      refreshTokenValidity: Duration.days(30),
+      // The pool's refresh tokens do not slide with use: a sign-in lasts this long from sign-in, however
+      // often it is used (the local server also ends one left unused for its idle limit).
+      refreshTokenValidity: Duration.days(settings.signInMaxDays),
       enableTokenRevocation: true,
     });
     for (const f of federations) client.node.addDependency(f);
@@ -215,19 +217,6 @@ export class TarrowStack extends Stack {
       return fn;
     };
 
-    const sweep = ['GetItem', 'Query', 'Scan', 'UpdateItem', 'DeleteItem', 'BatchWriteItem'];
-    const deletion = job(
-      'AccountDeletionJob',
-      'jobs/deletionHandler.ts',
-      { USER_POOL_ID: userPool.userPoolId, TOKEN_LIFETIME_SECONDS: String(tokenLifetime.toSeconds()) },
-      Object.fromEntries(recordTypes.map((type) => [type, sweep])),
-    );
-    userPool.grant(deletion, 'cognito-idp:AdminDeleteUser');
-    new Rule(this, 'AccountDeletionSchedule', {
-      schedule: Schedule.rate(Duration.minutes(settings.deletionIntervalMinutes)),
-      targets: [new LambdaFunction(deletion)],
-    });
-
     // Reminders: claims and unread tickets in a table of the job's own, kept a few days.
     const sends = new dynamodb.Table(this, 'ReminderSends', {
       partitionKey: { name: reminderSendsTable.key, type: dynamodb.AttributeType.STRING },
@@ -240,6 +229,21 @@ export class TarrowStack extends Stack {
       partitionKey: { name: reminderSendsTable.ticketIndex.hash, type: dynamodb.AttributeType.STRING },
       sortKey: { name: reminderSendsTable.ticketIndex.range, type: dynamodb.AttributeType.NUMBER },
     });
+    const sweep = ['GetItem', 'Query', 'Scan', 'UpdateItem', 'DeleteItem', 'BatchWriteItem'];
+    const deletion = job(
+      'AccountDeletionJob',
+      'jobs/deletionHandler.ts',
+      { USER_POOL_ID: userPool.userPoolId, TOKEN_LIFETIME_SECONDS: String(tokenLifetime.toSeconds()), REMINDER_SENDS_TABLE: sends.tableName },
+      Object.fromEntries(recordTypes.map((type) => [type, sweep])),
+    );
+    userPool.grant(deletion, 'cognito-idp:AdminUserGlobalSignOut', 'cognito-idp:AdminDeleteUser');
+    // The reminders sent to a deleted person's devices go with them.
+    sends.grant(deletion, 'dynamodb:Scan', 'dynamodb:BatchWriteItem');
+    new Rule(this, 'AccountDeletionSchedule', {
+      schedule: Schedule.rate(Duration.minutes(settings.deletionIntervalMinutes)),
+      targets: [new LambdaFunction(deletion)],
+    });
+
     const reminders = job(
       'RemindersJob',
       'jobs/remindersHandler.ts',

@@ -77,7 +77,11 @@ test('the deletion function removes the asking owner\'s records and user-pool us
   await put('AccountDeletion', leaving);
   const report = await load('AccountDeletionJob', 'jobs/deletionHandler.ts').handler();
   assert.deepEqual(report, { requests: 1, accounts: 1, records: 6, failed: 0 });
-  assert.deepEqual(calls.filter((c) => c.target.endsWith('AdminDeleteUser')).map((c) => c.body), [{ UserPoolId: 'eu-west-1_pool', Username: 'google_42' }]);
+  const pool = calls.filter((c) => /Admin(UserGlobalSignOut|DeleteUser)$/.test(c.target));
+  assert.deepEqual(pool.map((c) => [c.target.split('.').pop(), c.body]), [
+    ['AdminUserGlobalSignOut', { UserPoolId: 'eu-west-1_pool', Username: 'google_42' }],
+    ['AdminDeleteUser', { UserPoolId: 'eu-west-1_pool', Username: 'google_42' }],
+  ]);
   assert.equal(await owned(leaving), 1, 'the marker');
   assert.equal(await owned(staying), 6);
 });

@@ -48,8 +48,18 @@ describe('account deletion on the managed tables', () => {
     await put('CoreBeliefs', owner, { pleasureSeeking: 12 });
     await put('ReadinessForChange', owner, { worthwhile: 9 });
     await put('Feedback', owner, { rating: 4, liked: 'yes' });
-    await put('NotificationDevice', owner, { token: 'ExponentPushToken[x]', timezone: '-1' });
+    await put('NotificationDevice', owner, { token: deviceOf(owner), timezone: '-1' });
   };
+  const deviceOf = (owner: string) => `ExponentPushToken[${owner.slice(0, 8)}]`;
+  // What the reminder job keeps of a device: a claim per day and an unread ticket.
+  const reminded = async (owner: string) => {
+    const token = deviceOf(owner);
+    for (const Item of [{ pk: `send#2026-03-01#${token}`, token, day: '2026-03-01' }, { pk: `ticket#t-${owner.slice(0, 8)}`, token, queue: 'pending', sentAt: 1 }]) {
+      await store.db.send(new PutCommand({ TableName: store.sendsTable, Item }));
+    }
+  };
+  const sendsOf = async (owner: string) =>
+    ((await store.db.send(new ScanCommand({ TableName: store.sendsTable, ConsistentRead: true }))).Items ?? []).filter((i) => i.token === deviceOf(owner)).length;
 
   test('removes everything of the owner who asked and nothing of the other, once', async () => {
     const leaving = 'a1a1a1a1-0000-4000-8000-000000000001::a1a1a1a1-0000-4000-8000-000000000001';
@@ -60,8 +70,10 @@ describe('account deletion on the managed tables', () => {
     await put('AccountDeletion', leaving);
     await put('AccountDeletion', leaving);
     const stayingBefore = await itemsOf(staying);
+    await reminded(leaving);
+    await reminded(staying);
     const pool = poolOf(leaving, staying);
-    const deletions = dynamoDeletionStore(store.db, store.tables, pool);
+    const deletions = dynamoDeletionStore(store.db, store.tables, pool, store.sendsTable);
     const now = Date.parse('2026-03-01T11:00:00.000Z');
 
     assert.deepEqual(await carryOutDeletions(deletions, { log, tokenLifetimeMs }, now), { requests: 2, accounts: 1, records: 6, failed: 0 });
@@ -70,6 +82,7 @@ describe('account deletion on the managed tables', () => {
     assert.equal(left[0].__typename, 'AccountDeletion');
     assert.equal(left[0].updatedAt, new Date(now).toISOString());
     assert.deepEqual([...pool.users], [usernameOfOwner(staying)]);
+    assert.deepEqual([await sendsOf(leaving), await sendsOf(staying)], [0, 2], 'the reminders sent to the device go with it');
     assert.deepEqual(await itemsOf(staying), stayingBefore);
     assert.ok(!lines.join('\n').includes('a1a1a1a1'), 'the log names no one');
 

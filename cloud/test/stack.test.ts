@@ -46,6 +46,9 @@ describe('the synthesised deployment', () => {
     assert.deepEqual(client.LogoutURLs, ['tarrow://', 'https://app.example.com/']);
     assert.deepEqual(client.SupportedIdentityProviders, ['COGNITO', 'Google', 'SignInWithApple']);
     assert.deepEqual([client.AccessTokenValidity, client.IdTokenValidity, client.TokenValidityUnits?.AccessToken], [60, 60, 'minutes']);
+    // A sign-in lasts the longest life the settings give it (a year unless set), in the pool's minutes.
+    assert.deepEqual([client.RefreshTokenValidity, client.TokenValidityUnits?.RefreshToken], [365 * 24 * 60, 'minutes']);
+    assert.equal(client.EnableTokenRevocation, true);
   });
 
   test('hosted sign-in on the custom domain; federation secrets are references to the secret store', () => {
@@ -130,7 +133,7 @@ describe('the synthesised deployment', () => {
       ['rate(1 hour)', deletionId],
     ]);
     const tableVars = recordTypes.map((t) => `TABLE_${t}`);
-    assert.deepEqual(Object.keys(deletion.Properties.Environment.Variables).sort(), [...tableVars, 'TOKEN_LIFETIME_SECONDS', 'USER_POOL_ID'].sort());
+    assert.deepEqual(Object.keys(deletion.Properties.Environment.Variables).sort(), [...tableVars, 'REMINDER_SENDS_TABLE', 'TOKEN_LIFETIME_SECONDS', 'USER_POOL_ID'].sort());
     assert.deepEqual(
       Object.keys(reminders.Properties.Environment.Variables).sort(),
       [...tableVars, 'PUSH_API_URL', 'REMINDER_HOUR', 'REMINDER_SENDS_TABLE'].sort(),
@@ -146,6 +149,7 @@ describe('the synthesised deployment', () => {
         .flatMap((p) => p.Properties.PolicyDocument.Statement.flatMap((s: { Action: string | string[] }) => s.Action));
     };
     assert.ok(actionsOf(deletionId).includes('cognito-idp:AdminDeleteUser'));
+    assert.ok(actionsOf(deletionId).includes('cognito-idp:AdminUserGlobalSignOut'));
     assert.ok(!actionsOf(remindersId).includes('cognito-idp:AdminDeleteUser'));
     out.template.hasResourceProperties('AWS::DynamoDB::Table', {
       KeySchema: [{ AttributeName: 'pk', KeyType: 'HASH' }],
