@@ -1,6 +1,8 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Events, track } from '../../shell/analytics';
 import { closeAllPages, isPageClosed } from '../../shell/navigation/closedFlows';
+import { forgetFlow } from '../../shell/navigation/resume';
+import { lessonByNumber } from '../programme';
 import { recordCompletion } from '../completion';
 import { endQuizRuns } from './quiz/runs';
 
@@ -20,6 +22,7 @@ export function finishLesson(navigation: Nav, lesson: number, then?: () => void,
   // A second press, or the page shown again from the browser's history, records nothing more.
   if (isPageClosed(pageKey)) return;
   closeAllPages(navigation);
+  forgetFlow(lessonByNumber(lesson)?.route ?? '');
   endQuizRuns();
   recordCompletion(lesson);
   track(Events.LessonCompleted, { lesson });
