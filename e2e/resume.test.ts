@@ -139,4 +139,26 @@ describe('resuming flows after a reload', () => {
     assert.equal(await page.getByRole('button', { name: 'Finish', exact: true }).count(), 0);
     assert.deepEqual(rows(system, 'module_completions', user.owner).map((c) => c.number), [0]);
   });
+
+  test('reflection: text typed into the open task field and not yet submitted comes back after a reload', async () => {
+    const user = await seedUser(system, { lessons: [0] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('button', { name: 'Reflect' }).click({ timeout: 20_000 });
+    await visible(page, 'What are you procrastinating?');
+    await page.getByText(/^(Add a task \+|Other task \+)$/).last().click();
+    await page.getByPlaceholder('Describe the task...').last().fill('Call the tax office.');
+    await reloadOnto(page, 'What are you procrastinating?');
+    const field = page.getByPlaceholder('Describe the task...').last();
+    assert.equal(await field.inputValue(), 'Call the tax office.');
+    await page.getByText('Submit', { exact: true }).last().click();
+    await page.getByRole('checkbox', { name: 'Dread' }).last().click();
+    await page.getByText('Continue', { exact: true }).last().click();
+    await page.getByText("There's plenty of time, so I'll do it later.").last().waitFor();
+    // Submitted, the text is the reflection's answer and no longer waits in a field.
+    await page.reload();
+    await page.getByText("There's plenty of time, so I'll do it later.").last().waitFor({ timeout: 20_000 });
+    const keptText = await page.evaluate(() => localStorage.getItem('kept-progress') ?? '');
+    assert.doesNotMatch(keptText, /Call the tax office/);
+  });
 });

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { useKeptText } from '../widgets/useKeptText';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
 import { SelectRow } from '../widgets/SelectRow';
@@ -26,8 +27,8 @@ export interface FeedbackFormProps {
 export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: FeedbackFormProps) {
   const theme = useAppTheme();
   const [rating, setRating] = useState(3);
-  const [liked, setLiked] = useState('');
-  const [improvements, setImprovements] = useState('');
+  const [liked, setLiked, clearLiked] = useKeptText('feedback:liked');
+  const [improvements, setImprovements, clearImprovements] = useKeptText('feedback:improvements');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -42,6 +43,8 @@ export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: Feedback
       return;
     }
     setSending(false);
+    clearLiked();
+    clearImprovements();
     onSubmitted();
   };
 

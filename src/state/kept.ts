@@ -142,6 +142,11 @@ export function updateKept<S extends Section>(section: S, key: string, value: Ke
   schedule();
 }
 
+/** Forgets every kept field whose name starts with `prefix` (the fields of a finished flow). */
+export function forgetFields(prefix: string): void {
+  for (const key of Object.keys(kept().fields)) if (key.startsWith(prefix)) updateKept('fields', key, undefined);
+}
+
 export function keepAddress(address: string): void {
   const who = currentOwner();
   const mine = (all[who] ??= emptyKept());

@@ -2,9 +2,13 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import { Events, track } from '../../shell/analytics';
 import { closeAllPages, isPageClosed } from '../../shell/navigation/closedFlows';
 import { forgetFlow } from '../../shell/navigation/resume';
+import { forgetFields } from '../../state/kept';
 import { lessonByNumber } from '../programme';
 import { recordCompletion } from '../completion';
 import { endQuizRuns } from './quiz/runs';
+
+/** Kept text fields of a lesson are named with this prefix, so the lesson's end forgets them. */
+export const lessonFieldPrefix = (lesson: number) => `lesson${lesson}:`;
 
 /** Back to the Journey tab alone, with confetti; nothing of the lesson stays in the history. */
 export const toJourneyWithConfetti = CommonActions.reset({
@@ -23,6 +27,7 @@ export function finishLesson(navigation: Nav, lesson: number, then?: () => void,
   if (isPageClosed(pageKey)) return;
   closeAllPages(navigation);
   forgetFlow(lessonByNumber(lesson)?.route ?? '');
+  forgetFields(lessonFieldPrefix(lesson));
   endQuizRuns();
   recordCompletion(lesson);
   track(Events.LessonCompleted, { lesson });
