@@ -103,6 +103,7 @@ export default function App() {
           {view.keepNavigation ? (
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
               <OfflineNote />
+              <ReloadNotice />
               <NavigationContainer
                 ref={navigationRef}
                 initialState={resumeAt}
@@ -114,7 +115,6 @@ export default function App() {
               >
                 <RootNavigator />
               </NavigationContainer>
-              <ReloadNotice />
             </View>
           ) : null}
           {view.shows === 'carousel' ? <WelcomeCarousel /> : null}
