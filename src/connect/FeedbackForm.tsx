@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
+import { useKeptText } from '../widgets/useKeptText';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Snackbar, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { Notice } from '../widgets/Notice';
 import { SelectRow } from '../widgets/SelectRow';
 import { createRecord } from '../backend/creates';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
@@ -26,8 +28,8 @@ export interface FeedbackFormProps {
 export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: FeedbackFormProps) {
   const theme = useAppTheme();
   const [rating, setRating] = useState(3);
-  const [liked, setLiked] = useState('');
-  const [improvements, setImprovements] = useState('');
+  const [liked, setLiked, clearLiked] = useKeptText('feedback:liked');
+  const [improvements, setImprovements, clearImprovements] = useKeptText('feedback:improvements');
   const [sending, setSending] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -42,6 +44,8 @@ export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: Feedback
       return;
     }
     setSending(false);
+    clearLiked();
+    clearImprovements();
     onSubmitted();
   };
 
@@ -100,9 +104,7 @@ export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: Feedback
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <Snackbar visible={!!error} onDismiss={() => setError(null)} duration={8000} action={{ label: 'Try again', onPress: submit }}>
-        {error ?? ''}
-      </Snackbar>
+      <Notice message={error} onDismiss={() => setError(null)} action={{ label: 'Try again', onPress: submit }} />
     </View>
   );
 }

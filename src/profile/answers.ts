@@ -1,7 +1,7 @@
 // The profile's answers follow the pages shown (see the store's quiz run).
 import { createQuizRun } from '../state';
 
-const run = createQuizRun({ wholeList: true });
+const run = createQuizRun({ wholeList: true, keepAs: 'profile' });
 
 export const startRun = run.start;
 export const answer = run.answer;

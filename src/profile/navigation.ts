@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, useNavigation, useRoute } from '@react-navigation/native';
 import { closeAllPages, isPageClosed } from '../shell/navigation/closedFlows';
+import { forgetFlow } from '../shell/navigation/resume';
 import { endRun } from './answers';
 
 /** Each profile page is its own entry of the root stack, so back returns page by page. */
@@ -15,6 +16,7 @@ export function useProfileNavigation() {
     enterApp: () => {
       // The finished profile is closed: browser back cannot bring its pages, or its answers, back.
       closeAllPages(navigation);
+      forgetFlow('ProcrastinationProfile');
       endRun();
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] }));
     },

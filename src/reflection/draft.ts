@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ownerKey } from '../backend/auth/ownerKey';
 import { initialNewLogEntry, useStore, type NewLogEntry } from '../state';
+import { hasKeptText, pickerKey } from '../widgets/useKeptText';
 import type { StepName } from './steps';
 
 export const DRAFT_KEY = 'reflection-draft';
@@ -77,11 +78,16 @@ const resumable: readonly StepName[] = [
   'NegativeSelfTalk', 'OtherReflections', 'Review', 'Goal', 'Action',
 ];
 
+/** Steps a reflection can begin on, with the field whose typed text is worth returning to. */
+const typedFirst: Partial<Record<StepName, string>> = { What: pickerKey('Describe the task...'), Action: 'reflect:Action' };
+
 /** The step a reload on this step's address returns to, or undefined when there is nothing to return to. */
 export function resumableStep(name: string | undefined): StepName | undefined {
   const entry = useStore.getState().newLogEntry;
-  if (!name || isEmptyDraft(entry)) return undefined;
   const step = resumable.find((s) => s === name);
+  if (!step) return undefined;
+  const typed = typedFirst[step];
+  if (isEmptyDraft(entry) && !(typed && hasKeptText(typed))) return undefined;
   // A stored entry being changed ("Modify") must never be stored again as a new one from the review.
   if (step === 'Review' && entry.id !== undefined) return undefined;
   return step;

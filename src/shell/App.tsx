@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
@@ -10,12 +10,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { completeAuthRedirect, configureAuth } from '../backend/auth';
 import { useStore } from '../state';
+import { keptReady, readKept } from '../state/kept';
 import { loadAnalytics } from './analytics';
 import { LoadingScreen } from './LoadingScreen';
 import { OfflineNote } from './OfflineNote';
-import { leaveClosedFlows } from './navigation/closedFlows';
-import { linking } from './navigation/linking';
+import { leaveClosedFlows, showsClosedPage } from './navigation/closedFlows';
+import { linking, pathFor, segmentFor } from './navigation/linking';
 import { ReloadNotice } from './navigation/ReloadNotice';
+import { noteWhere } from './navigation/resume';
+import { resumeState } from './navigation/resumeState';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
@@ -38,7 +41,13 @@ keepRepeatClicksOnTheirControl();
 const documentTitle = { formatter: () => 'Tarrow' };
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-const onStateChange = leaveClosedFlows(navigationRef);
+const leaveClosed = leaveClosedFlows(navigationRef);
+// Where the person is, kept on the device so a reload or a restart comes back there.
+const onStateChange = () => {
+  leaveClosed();
+  const state = navigationRef.getRootState();
+  if (state && !showsClosedPage(state)) noteWhere(state, pathFor(state), segmentFor);
+};
 
 // A tap on a reminder opens the Reflections tab; before a navigation exists, as soon as one is ready.
 let reflectionsAsked = false;
@@ -61,16 +70,22 @@ export default function App() {
   const loading = useStore((s) => s.loading);
   const signedIn = useStore((s) => s.user !== null);
   const [built, setBuilt] = useState(false);
+  // Flows resume from what the device keeps, so the navigation waits until it has been read.
+  const keptRead = useSyncExternalStore(keptReady.subscribe, keptReady.get);
 
-  useEffect(() => startUp(openReflections), []);
+  useEffect(() => {
+    void readKept();
+    return startUp(openReflections);
+  }, []);
 
   // Icon fonts load behind the loading screen so icons never pop in late.
-  const view = rootView({ loading: loading || !(fontsLoaded || fontError), signedIn, built });
+  const view = rootView({ loading: loading || !(fontsLoaded || fontError) || (signedIn && !keptRead), signedIn, built });
   // Derived during render: a navigation is built the first time it shows and discarded with the user.
   if (view.shows === 'navigation' && !built) setBuilt(true);
   if (!view.keepNavigation && built) setBuilt(false);
   // What the first screen does not need is fetched once it has been drawn (on the web; nothing on phones).
   const firstScreenShown = view.shows !== 'loading';
+  const resumeAt = useMemo(() => (view.keepNavigation ? resumeState() : undefined), [view.keepNavigation]);
   useEffect(() => {
     if (!firstScreenShown) return;
     const t = setTimeout(() => {
@@ -88,8 +103,10 @@ export default function App() {
           {view.keepNavigation ? (
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
               <OfflineNote />
+              <ReloadNotice />
               <NavigationContainer
                 ref={navigationRef}
+                initialState={resumeAt}
                 theme={theme.navigation}
                 linking={linking}
                 documentTitle={documentTitle}
@@ -98,7 +115,6 @@ export default function App() {
               >
                 <RootNavigator />
               </NavigationContainer>
-              <ReloadNotice />
             </View>
           ) : null}
           {view.shows === 'carousel' ? <WelcomeCarousel /> : null}

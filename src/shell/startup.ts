@@ -1,6 +1,8 @@
 import { getCurrentUser, onAuthEvent, type AuthEvent } from '../backend/auth';
 import { keepReflectionDraft } from '../reflection/draft';
+import { AppState } from 'react-native';
 import { useStore } from '../state';
+import { flushKept } from '../state/kept';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
 import { backendDevices, registerDevice } from './devices';
 import { addNotificationListeners, registerForPushNotificationsAsync } from './notifications';
@@ -48,6 +50,10 @@ export function startUp(onOpenReflections?: () => void): () => void {
   if (!useStore.getState().user) track(Events.WelcomePageViewed);
   const unsubscribeAuth = onAuthEvent(handleAuthEvent);
   const stopDraft = keepReflectionDraft();
+  // What was just typed or answered is written before the app goes to the background or the page goes.
+  const appState = AppState.addEventListener('change', (s) => s !== 'active' && flushKept());
+  const onPageHide = () => flushKept();
+  globalThis.addEventListener?.('pagehide', onPageHide);
 
   getCurrentUser().then(
     (user) => {
@@ -70,5 +76,7 @@ export function startUp(onOpenReflections?: () => void): () => void {
     removeNotificationListeners();
     unsubscribeAuth();
     stopDraft();
+    appState.remove();
+    globalThis.removeEventListener?.('pagehide', onPageHide);
   };
 }

@@ -1,6 +1,7 @@
 // A questionnaire's answers by question position, so the answers held in the store's `quizResponses` are
 // always those of the questions before the page shown, however the person got there: header back, the
 // browser's back and forward, answering a page again, or an old history entry.
+import { kept, updateKept } from './kept';
 import type { QuizResponse } from './types';
 import { useStore } from './useStore';
 
@@ -27,9 +28,17 @@ export function clearQuizResponses() {
 /**
  * `wholeList`: the run's answers are the whole list (anything else there, such as answers left by an
  * abandoned run, would skew its scores); otherwise entries of other questionnaires below this run's stay.
+ * `keepAs`: the answers are kept on the device for the person under this name, so a reload or a restart
+ * finds them again.
  */
-export function createQuizRun({ wholeList = false } = {}): QuizRun {
-  let byPosition: (QuizResponse | undefined)[] = [];
+export function createQuizRun({ wholeList = false, keepAs }: { wholeList?: boolean; keepAs?: string } = {}): QuizRun {
+  let unkept: (QuizResponse | undefined)[] = [];
+  const answers = (): (QuizResponse | undefined)[] =>
+    keepAs ? (kept().quizzes[keepAs] ?? []).map((r) => r ?? undefined) : unkept;
+  const setAnswers = (list: (QuizResponse | undefined)[]) => {
+    if (!keepAs) unkept = list;
+    else updateKept('quizzes', keepAs, list.length ? Array.from(list, (r) => r ?? null) : undefined);
+  };
   // How many of the list's last entries are this run's.
   let held = 0;
   const setHeld = (responses: readonly QuizResponse[]) => {
@@ -41,14 +50,16 @@ export function createQuizRun({ wholeList = false } = {}): QuizRun {
   };
   return {
     start() {
-      byPosition = [];
+      setAnswers([]);
       setHeld([]);
     },
     answer(position, response) {
-      byPosition[position - 1] = response;
+      const list = answers().slice();
+      list[position - 1] = response;
+      setAnswers(list);
     },
     holdAnswersBefore(position) {
-      const wanted = byPosition.slice(0, position - 1);
+      const wanted = answers().slice(0, position - 1);
       const missing = wanted.findIndex((v) => v === undefined);
       const upTo = missing === -1 ? wanted.length : missing;
       setHeld(wanted.slice(0, upTo) as QuizResponse[]);
@@ -56,7 +67,7 @@ export function createQuizRun({ wholeList = false } = {}): QuizRun {
       return wanted.length < position - 1 ? wanted.length + 1 : undefined;
     },
     end() {
-      byPosition = [];
+      setAnswers([]);
       setHeld([]);
     },
   };

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { pickerKey, useKeptText } from './useKeptText';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { fontSize, useAppTheme } from '../shell/theme';
@@ -19,13 +20,21 @@ export interface PresetPickerProps {
   addMode?: 'text' | 'contained';
   /** The typing box's widest width. */
   inputMaxWidth?: number;
+  /** Under which name the typed text is kept on the device; the placeholder unless given. */
+  keepAs?: string;
 }
 
+
 /** Pick one of the offered choices, or type a new answer. */
-export function PresetPicker({ heading, instruction = [], choices, addLabel, placeholder, onAnswer, disabled, addMode = 'text', inputMaxWidth }: PresetPickerProps) {
+export function PresetPicker({ heading, instruction = [], choices, addLabel, placeholder, onAnswer, disabled, addMode = 'text', inputMaxWidth, keepAs }: PresetPickerProps) {
   const theme = useAppTheme();
-  const [typing, setTyping] = useState(false);
-  const [text, setText] = useState('');
+  const [text, setText, clearKept] = useKeptText(keepAs ?? pickerKey(placeholder));
+  // Text typed before a reload opens the typing box again, with the text in it.
+  const [typing, setTyping] = useState(() => text !== '');
+  const answer = (value: string, typed: boolean) => {
+    clearKept();
+    onAnswer(value, typed);
+  };
   return (
     <View>
       {heading ? (
@@ -49,17 +58,24 @@ export function PresetPicker({ heading, instruction = [], choices, addLabel, pla
             accessibilityLabel={placeholder}
             style={[styles.input, inputMaxWidth ? { maxWidth: inputMaxWidth } : null]}
           />
-          <Button mode="contained" onPress={() => onAnswer(text, true)} disabled={disabled} style={styles.button}>
+          <Button mode="contained" onPress={() => answer(text, true)} disabled={disabled} style={styles.button}>
             Submit
           </Button>
-          <Button mode="outlined" onPress={() => setTyping(false)} style={styles.button}>
+          <Button
+            mode="outlined"
+            onPress={() => {
+              clearKept();
+              setTyping(false);
+            }}
+            style={styles.button}
+          >
             Cancel
           </Button>
         </View>
       ) : (
         <View>
           {choices.map((choice, i) => (
-            <ChoiceButton key={i} label={choice} onPress={() => onAnswer(choice, false)} disabled={disabled} accessibilityLabel={choice || 'Empty choice'} />
+            <ChoiceButton key={i} label={choice} onPress={() => answer(choice, false)} disabled={disabled} accessibilityLabel={choice || 'Empty choice'} />
           ))}
           <Button mode={addMode} onPress={() => setTyping(true)} style={styles.button}>
             {addLabel}

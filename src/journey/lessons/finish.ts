@@ -1,8 +1,14 @@
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Events, track } from '../../shell/analytics';
 import { closeAllPages, isPageClosed } from '../../shell/navigation/closedFlows';
+import { forgetFlow } from '../../shell/navigation/resume';
+import { forgetFields } from '../../state/kept';
+import { lessonByNumber } from '../programme';
 import { recordCompletion } from '../completion';
 import { endQuizRuns } from './quiz/runs';
+
+/** Kept text fields of a lesson are named with this prefix, so the lesson's end forgets them. */
+export const lessonFieldPrefix = (lesson: number) => `lesson${lesson}:`;
 
 /** Back to the Journey tab alone, with confetti; nothing of the lesson stays in the history. */
 export const toJourneyWithConfetti = CommonActions.reset({
@@ -20,6 +26,8 @@ export function finishLesson(navigation: Nav, lesson: number, then?: () => void,
   // A second press, or the page shown again from the browser's history, records nothing more.
   if (isPageClosed(pageKey)) return;
   closeAllPages(navigation);
+  forgetFlow(lessonByNumber(lesson)?.route ?? '');
+  forgetFields(lessonFieldPrefix(lesson));
   endQuizRuns();
   recordCompletion(lesson);
   track(Events.LessonCompleted, { lesson });

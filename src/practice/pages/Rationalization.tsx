@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { useKeptText } from '../../widgets/useKeptText';
 import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../../shell/theme';
 import { useStore } from '../../state';
@@ -95,11 +96,12 @@ export function Practice3() {
   const entry = useStore((s) => s.newLogEntry);
   const nav = usePracticeNav();
   const theme = useAppTheme();
-  const [text, setText] = useState('');
+  const [text, setText, clearKept] = useKeptText('practice:Practice3');
   const placeholder = 'Examples: the task might actually be harder if I delay it. I feel more stressed the longer I put it off.';
   // The dispute is the person's own argument: it stays with the reflection in progress and is never stored.
   const submit = () => {
     useStore.getState().setNewLogEntry({ ...useStore.getState().newLogEntry, dispute: text });
+    clearKept();
     nav.next('Practice4');
   };
   return (

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { useKeptText } from '../../widgets/useKeptText';
 import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../../shell/theme';
 import { useStore } from '../../state';
@@ -13,10 +14,11 @@ export function Divide() {
   const entry = usePractisedEntry();
   const nav = usePracticeNav();
   const theme = useAppTheme();
-  const [text, setText] = useState('');
+  const [text, setText, clearKept] = useKeptText('practice:Divide');
   // Only held here: the steps are stored once they are scheduled.
   const next = () => {
     useStore.getState().setNewLogEntry({ ...entry, subtasks: text });
+    clearKept();
     nav.next('Schedule');
   };
   return (
@@ -38,12 +40,14 @@ export function Schedule() {
   const theme = useAppTheme();
   const { run, footer } = useWriteThenAdvance();
   // Taken once, when the page opens.
-  const [text, setText] = useState(() => String(useStore.getState().newLogEntry.subtasks ?? ''));
+  const [initial] = useState(() => String(useStore.getState().newLogEntry.subtasks ?? ''));
+  const [text, setText, clearKept] = useKeptText('practice:Schedule', initial);
   const next = () =>
     run(
       () => useStore.getState().updateLogEntry(String(useStore.getState().newLogEntry.id ?? ''), { subtasks: text }),
       () => {
         useStore.getState().setNewLogEntry({ ...useStore.getState().newLogEntry, subtasks: text });
+        clearKept();
         nav.next('Review');
       },
     );

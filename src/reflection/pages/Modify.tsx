@@ -1,4 +1,5 @@
 import React, { useMemo, useState } from 'react';
+import { useKeptText } from '../../widgets/useKeptText';
 import { View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useStore } from '../../state';
@@ -18,7 +19,7 @@ export function Modify() {
   const theme = useAppTheme();
   const logEntries = useStore((s) => s.logEntries);
   const entry = useMemo(() => newestFirst(logEntries)[0], [logEntries]);
-  const [text, setText] = useState(entry?.task ?? '');
+  const [text, setText, clearKept] = useKeptText('reflect:Modify', entry?.task ?? '');
   const [specific, setSpecific] = useState(false);
   const [small, setSmall] = useState(false);
   if (!entry) return <StepPage heading="Try modifying your task ✏️">{null}</StepPage>;
@@ -26,6 +27,7 @@ export function Modify() {
   const next = () => {
     const { tasks, setTasks, setNewLogEntry } = useStore.getState();
     setTasks(modifiedTasks(tasks, entry.task ?? '', text));
+    clearKept();
     setNewLogEntry({ ...entry });
     flow.next('Review', { newTask: text });
   };

@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { useKeptText } from '../../widgets/useKeptText';
 import { View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useStore } from '../../state';
@@ -89,8 +90,9 @@ export function Sensation() {
 export function Reflections() {
   const flow = useFlow();
   const theme = useAppTheme();
-  const [text, setText] = useState('');
+  const [text, setText, clearKept] = useKeptText('reflect:OtherReflections');
   const answer = (value: string) => {
+    clearKept();
     setAnswer('reflection', value);
     flow.next('Review');
   };
@@ -136,7 +138,7 @@ export function Goal() {
 export function Action() {
   const flow = useFlow();
   const theme = useAppTheme();
-  const [text, setText] = useState('');
+  const [text, setText, clearKept] = useKeptText('reflect:Action');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The day's action is the whole reflection: wait for the save so a failure keeps the text here.
@@ -147,6 +149,7 @@ export function Action() {
     setError(null);
     try {
       await useStore.getState().addLogEntry(newEntryInput(entry));
+      clearKept();
       flow.next('Success');
     } catch {
       setError(saveFailed);

@@ -1,11 +1,13 @@
 // Web addresses: short and readable (route names and plain ids), never a sentence or a serialised object.
-// Addresses are written for the browser's history and the address bar; only the tabs are read back, since
-// a reload elsewhere would land mid-flow without what the earlier pages gathered.
+// Addresses are written for the browser's history and the address bar. Read back are the tabs, the pages
+// of a reflection, a practice or a flow the person still has open (with what they gathered kept on the
+// device); any other address would land mid-flow without what the earlier pages gathered.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { practiceRoutes, type PracticeRoute } from '../../practice/types';
 import { resumableStep } from '../../reflection/draft';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
+import { flowForSegment, flowRouteState, keptPage } from './resume';
 import type { RootStackParamList } from './types';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -94,15 +96,27 @@ export function resetAddressRead() {
   setNotice(false);
 }
 
-function restore(path: string): PartialState<NavigationState> | undefined {
+export function restore(path: string): PartialState<NavigationState> | undefined {
   restoredFully = false;
   const [where, query = ''] = path.replace(/^\/+/, '').split('#')[0].split('?');
   const [first, second, third] = where.split('/');
   const tab = (Object.keys(tabPaths) as (keyof typeof tabPaths)[]).find((t) => tabPaths[t] === first);
+  const onboarding = initialRouteFor(useStore.getState().moduleCompletions) !== 'Main';
+  // A page of a lesson or of the profile the person is still in comes back as it was.
+  const flow = flowForSegment(first);
+  const page = flow && second !== undefined ? keptPage(flow, second) : undefined;
   // A person who has not finished onboarding starts there whatever the address.
-  if (initialRouteFor(useStore.getState().moduleCompletions) !== 'Main') {
+  if (onboarding) {
+    if (flow === 'ProcrastinationProfile' && page) {
+      restoredFully = true;
+      return { routes: [flowRouteState(flow, page)] } as PartialState<NavigationState>;
+    }
     restoredFully = first === 'procrastination-profile' && (second === undefined || second === 'welcome');
     return undefined;
+  }
+  if (flow && page) {
+    restoredFully = true;
+    return { index: 1, routes: [{ name: 'Main' }, flowRouteState(flow, page)] } as PartialState<NavigationState>;
   }
   if (!tab) return undefined;
   const inTab = tab === 'Reflections' ? reflectionsPage(second, third, new URLSearchParams(query)) : undefined;

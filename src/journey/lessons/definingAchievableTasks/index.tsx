@@ -1,4 +1,6 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
+import { useKeptText } from '../../../widgets/useKeptText';
+import { lessonFieldPrefix } from '../finish';
 import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useStore } from '../../../state';
@@ -36,7 +38,16 @@ function Welcome() {
 
 function WhatTasks() {
   const entries = useStore((s) => s.logEntries);
-  const insight = useStore((s) => s.insight);
+  const [insight, keepInsight] = useKeptText(`${lessonFieldPrefix(5)}insight`, useStore.getState().insight);
+  const setInsight = (text: string) => {
+    keepInsight(text);
+    useStore.getState().setInsight(text);
+  };
+  // Typed before a reload: the insight recorded at the end is the one in the field.
+  useEffect(() => {
+    if (useStore.getState().insight !== insight) useStore.getState().setInsight(insight);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const tasks = useMemo(() => recentTasks(entries), [entries]);
   return (
     <LessonPage heading="What tasks did you procrastinate on?">
@@ -56,7 +67,7 @@ function WhatTasks() {
         placeholder="All of the tasks I procrastinate tend to…"
         accessibilityLabel="Your insight"
         value={insight}
-        onChangeText={(text) => useStore.getState().setInsight(text)}
+        onChangeText={setInsight}
       />
       <Continue to="TaskFeatures" />
     </LessonPage>

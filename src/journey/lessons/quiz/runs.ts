@@ -5,7 +5,7 @@ const runs = new Map<string, QuizRun>();
 /** The answers of one quiz, by position; see the store's quiz run. */
 export function quizRun(id: string): QuizRun {
   let run = runs.get(id);
-  if (!run) runs.set(id, (run = createQuizRun()));
+  if (!run) runs.set(id, (run = createQuizRun({ keepAs: id })));
   return run;
 }
 

@@ -1,0 +1,4 @@
+/** The web reopens where its address says (see linking.ts). */
+export function resumeState() {
+  return undefined;
+}
