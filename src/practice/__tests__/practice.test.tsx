@@ -1,3 +1,5 @@
+import { graphql } from '../../../jest/mockGraphql';
+import '../../../jest/mockAnalytics';
 import React from 'react';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -7,10 +9,7 @@ import { LogScreen } from '../../reflection/LogScreen';
 import { initialFields } from '../../state/useStore';
 import { initialNewLogEntry, useStore } from '../../state';
 
-jest.mock('../../backend/graphql', () => ({ ...jest.requireActual('../../backend/graphql'), graphql: jest.fn() }));
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 
 const user = { sub: 's', username: 'u', attributes: {} };
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();

@@ -1,3 +1,5 @@
+import { graphql } from '../../../../jest/mockGraphql';
+import { track } from '../../../../jest/mockAnalytics';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { renderRoot, rootNavigation, rootRoutes } from '../../../../jest/renderRoot';
 import { fakeBackend } from '../../../../jest/fakeBackend';
@@ -7,11 +9,6 @@ import { resetFailedCompletions } from '../../completion';
 import { programme } from '../../programme';
 import { questions as beliefItems } from '../beliefs/questions';
 import { resetSaveStatus } from '../quiz/saveStatus';
-
-jest.mock('../../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics/events'), track: jest.fn() }));
-const { graphql } = jest.requireMock('../../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../../shell/analytics') as { track: jest.Mock };
 
 const day = 86_400_000;
 const entries = (n: number, fields: (i: number) => Partial<LogEntry> = () => ({})) =>
