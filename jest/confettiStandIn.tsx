@@ -1,6 +1,5 @@
 // Stands in for the confetti widget in screen tests: the burst itself is timed animation, so tests only
-// read when each burst was started (`bursts`, times in ms). Used as
-// jest.mock('…/widgets/Confetti', () => jest.requireActual('…/jest/confettiStandIn')).
+// read when each burst was started (`bursts`, times in ms). Put in place by `mockConfetti`.
 import React, { forwardRef, useImperativeHandle } from 'react';
 
 export const bursts: number[] = [];

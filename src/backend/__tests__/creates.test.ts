@@ -3,6 +3,7 @@
  *
  * Creates whose answer is lost on the way back, against the real local server.
  */
+import '../../../jest/mockTokenStore';
 import { ownerKey } from '../auth';
 import { userFromIdToken } from '../auth/jwt';
 import { setSession } from '../auth/session';
@@ -12,8 +13,6 @@ import { graphql } from '../graphql';
 import { settings } from '../settings';
 import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../../state/useStore';
-
-jest.mock('../auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
 
 let backend: TestBackend;
 let nodeFetch: typeof fetch;

@@ -1,8 +1,8 @@
+import '../../../jest/mockGraphql';
 import { logEntriesByOwner } from '../documents';
 import { graphql } from '../graphql';
 import { readAllPages } from '../pages';
 
-jest.mock('../graphql', () => ({ graphql: jest.fn() }));
 const send = graphql as jest.Mock;
 
 const page = (items: unknown[] | null, nextToken: string | null = null) => ({

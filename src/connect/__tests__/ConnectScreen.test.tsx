@@ -1,13 +1,10 @@
+import { graphql } from '../../../jest/mockGraphql';
+import { track } from '../../../jest/mockAnalytics';
 import { Linking } from 'react-native';
 import { screen, userEvent } from '@testing-library/react-native';
 import { fakeBackend } from '../../../jest/fakeBackend';
 import { renderRoot, rootRoutes } from '../../../jest/renderRoot';
 import { useStore } from '../../state';
-
-jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
-const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
 
 const events = (name: string) => track.mock.calls.filter(([e]) => e === name).length;
 let backend: ReturnType<typeof fakeBackend>;

@@ -1,13 +1,11 @@
+import { graphql } from '../../../jest/mockGraphql';
+import { track } from '../../../jest/mockAnalytics';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { fakeBackend } from '../../../jest/fakeBackend';
 import { currentRoute, renderRoot, rootRoutes } from '../../../jest/renderRoot';
 import { useStore } from '../../state';
 
-jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
 jest.mock('../../backend/auth', () => ({ ...jest.requireActual('../../backend/auth'), signOut: jest.fn(async () => {}) }));
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
-const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
 
 let backend: ReturnType<typeof fakeBackend>;
 

@@ -1,10 +1,8 @@
+import { graphql } from '../../../jest/mockGraphql';
 import React from 'react';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/renderRoot';
 import { FeedbackForm } from '../FeedbackForm';
-
-jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
-const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 
 const show = (props: Partial<React.ComponentProps<typeof FeedbackForm>> = {}) => {
   const onSubmitted = jest.fn();

@@ -1,10 +1,9 @@
+import { track } from '../../../jest/mockAnalytics';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { renderRoot, rootNavigation, rootRoutes } from '../../../jest/renderRoot';
 import { useStore } from '../../state';
 import { resetFailedCompletions } from '../completion';
 
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics'), track: jest.fn() }));
-const { track } = jest.requireMock('../../shell/analytics');
 const journeyViews = () => track.mock.calls.filter(([e]: [string]) => e === 'Journey Page Viewed').length;
 
 let mockParams: { fireConfettiCannon?: boolean } | undefined;

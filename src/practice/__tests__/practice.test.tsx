@@ -1,3 +1,5 @@
+import { graphql } from '../../../jest/mockGraphql';
+import '../../../jest/mockAnalytics';
 import React from 'react';
 import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
@@ -7,14 +9,18 @@ import { LogScreen } from '../../reflection/LogScreen';
 import { initialFields } from '../../state/useStore';
 import { initialNewLogEntry, useStore } from '../../state';
 
-jest.mock('../../backend/graphql', () => ({ ...jest.requireActual('../../backend/graphql'), graphql: jest.fn() }));
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
-const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 
 const user = { sub: 's', username: 'u', attributes: {} };
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();
-const today: LogEntry = { id: 'today', task: 'Write the report', sensation: 'Anxious', excuse: 'Later', createdAt: new Date().toISOString() };
+const today: LogEntry = {
+  id: 'today',
+  task: 'Write the report',
+  sensation: 'Anxious',
+  excuse: 'Later',
+  negativeOutcome: 'I always fail',
+  createdAt: new Date().toISOString(),
+};
 
 /** Signed in at lesson h, enough reflections for it, today's entry stored and not yet practised. */
 function seedAt(h: number) {
@@ -121,18 +127,140 @@ describe('the preset picker on a practice page', () => {
   });
 });
 
+type Step = { lines: string[]; act: (u: ReturnType<typeof userEvent.setup>) => Promise<unknown> };
+const press = (text: string) => (u: ReturnType<typeof userEvent.setup>) => screen.findByText(text).then((el) => u.press(el));
+const typeThen = (label: string, text: string, action: string) => async (u: ReturnType<typeof userEvent.setup>) => {
+  await u.type(await screen.findByLabelText(label), text);
+  await u.press(screen.getByText(action));
+};
+
+// Each field of the day's entry and of the answers has its own value, so a line reading another field shows.
+const walks: { lesson: number; steps: Step[]; written: Record<string, unknown>[]; held: Record<string, unknown> }[] = [
+  {
+    lesson: 6,
+    steps: [
+      {
+        lines: [
+          'You were procrastinating: Write the report.',
+          'Because it was making you feel: Anxious.',
+          'To feel better about putting off the task, you told yourself: Later.',
+        ],
+        act: press('I feel tired'),
+      },
+      { lines: ['Your rationalization: Later.', "It's true that: I feel tired."], act: press('It will be easier to do the task later.') },
+      {
+        lines: ["It's true that: I feel tired.", 'Therefore I concluded that: It will be easier to do the task later.'],
+        act: typeThen('If you were a judge disputing that conclusion what might you say?', 'It only grows', 'Submit'),
+      },
+      {
+        lines: ["It's true that: I feel tired.", 'Therefore I concluded that: It will be easier to do the task later.', 'However you noted: It only grows.'],
+        act: press('I can make a small start now, and rest afterwards.'),
+      },
+      {
+        lines: [
+          'I am procrastinating: Write the report',
+          "It's true that: I feel tired",
+          'In fact, I noted that: It only grows',
+          'Instead, I concluded that: I can make a small start now, and rest afterwards.',
+        ],
+        act: press('Continue'),
+      },
+    ],
+    written: [
+      { id: 'today', truth: 'I feel tired' },
+      { id: 'today', conclusion: 'It will be easier to do the task later.' },
+      { id: 'today', conclusion: 'I can make a small start now, and rest afterwards.' },
+    ],
+    held: { id: 'today', truth: 'I feel tired', dispute: 'It only grows', conclusion: 'I can make a small start now, and rest afterwards.' },
+  },
+  {
+    lesson: 8,
+    steps: [
+      {
+        lines: ['You were procrastinating: Write the report', 'Because it was making you feel: Anxious', 'You told yourself: I always fail'],
+        act: press('I have done this before, and I can do it again.'),
+      },
+      {
+        lines: [
+          'You are procrastinating: Write the report',
+          "Because it's making you feel: Anxious",
+          'You told yourself: I always fail',
+          'To encourage and motivate yourself you told yourself: I have done this before, and I can do it again.',
+        ],
+        act: press('Continue'),
+      },
+    ],
+    written: [{ id: 'today', positiveOutcome: 'I have done this before, and I can do it again.' }],
+    held: { id: 'today', negativeOutcome: 'I always fail', positiveOutcome: 'I have done this before, and I can do it again.' },
+  },
+  {
+    lesson: 9,
+    steps: [
+      {
+        lines: ['Using the “zoom out” method, you identified your highest priority task: Write the report.'],
+        act: typeThen('Your steps', 'Open the file', 'Continue'),
+      },
+      // The schedule starts from the steps just written.
+      { lines: [], act: typeThen('Your scheduled steps', ' at nine', 'Continue') },
+      {
+        lines: [
+          'You captured your daily tasks and identified your highest priority: Write the report',
+          'You then divided that task into subtasks and scheduled them through your day to eliminate ambiguity: Open the file at nine',
+        ],
+        act: press('Continue'),
+      },
+    ],
+    written: [{ id: 'today', subtasks: 'Open the file at nine' }],
+    held: { id: 'today', subtasks: 'Open the file at nine' },
+  },
+  {
+    lesson: 10,
+    steps: [
+      { lines: ["Ensure you make progress on today's goal: Write the report"], act: press('Continue') },
+      { lines: [], act: press('Continue') },
+      { lines: [], act: press('Continue') },
+      { lines: ['Your important goal: Finish my thesis', 'Your plan for today: Write the report'], act: press('Continue') },
+    ],
+    written: [{ id: 'today', positiveOutcome: 'Commitment device' }],
+    // This exercise holds nothing in progress; the one left from earlier is still emptied.
+    held: { task: 'left over' },
+  },
+];
+
+describe('an exercise from its first page to Finish', () => {
+  it.each(walks)('lesson $lesson reads each answer back on the pages after it, and Finish empties the reflection in progress', async ({ lesson, steps, written: expected, held }) => {
+    const written = backend();
+    const u = await openPractice(lesson);
+    useStore.setState({ goal: { longTerm: 'Finish my thesis', shortTerm: 'write chapter two' } });
+    if (lesson === 10) useStore.setState({ newLogEntry: { task: 'left over' } });
+    for (const { lines, act } of steps) {
+      for (const line of lines) expect(await screen.findByText(line)).toBeTruthy();
+      await act(u);
+    }
+    expect(await screen.findByText("Well done you've achieved today's goal 🎉")).toBeTruthy();
+    expect(written).toEqual(expected);
+    // What Finish has to empty, so the test cannot pass on a store that was empty already.
+    expect(useStore.getState().newLogEntry).toMatchObject(held);
+    await u.press(screen.getByText('Finish'));
+    expect(await screen.findByText(/^Added today at /)).toBeTruthy();
+    expect(useStore.getState().newLogEntry).toEqual(initialNewLogEntry());
+  });
+});
+
 describe('Finish', () => {
-  async function toCompletion() {
+  async function toCompletion(beforeFinish = () => {}) {
     const u = await openPractice(7);
     await u.press(await screen.findByText('Continue'));
     await u.press(await screen.findByText('Complete'));
-    await u.press(await screen.findByText('Finish'));
+    await screen.findByText('Finish');
+    beforeFinish();
+    await u.press(screen.getByText('Finish'));
   }
 
   it('empties the reflection in progress, reloads, and leaves the daily activity screen alone', async () => {
     const written = backend();
-    useStore.setState({ newLogEntry: { task: 'left over' } });
-    await toCompletion();
+    // Planted once the pages are open: opening them resets the store.
+    await toCompletion(() => useStore.setState({ newLogEntry: { task: 'left over' } }));
     expect(await screen.findByText(/^Added today at /)).toBeTruthy();
     expect(written).toEqual([{ id: 'today', reflection: 'Practicing a short mindfulness exercise strengthens the muscle of tolerating discomfort' }]);
     const s = useStore.getState();

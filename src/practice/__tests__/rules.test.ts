@@ -33,6 +33,8 @@ describe('recap lines', () => {
     ['without one on review pages', 'Write the report', false, 'Lead: Write the report'],
     ['an answer that ends its own sentence gets no second stop', 'Write the report.', true, 'Lead: Write the report.'],
     ['nor does a question', 'Why bother?', true, 'Lead: Why bother?'],
+    ['spaces after the closing mark do not hide it', 'Why bother? ', true, 'Lead: Why bother? '],
+    ['a full stop inside the answer is not its end', 'Call Dr. Lee', true, 'Lead: Call Dr. Lee.'],
     ['an absent answer is empty, still closed', undefined, true, 'Lead: .'],
   ])('%s', (_name, value, fullStop, expected) => {
     const segments = recap('Lead: ', value, fullStop);

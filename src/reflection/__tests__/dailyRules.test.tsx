@@ -1,18 +1,13 @@
 // The daily reflection's rules, pressed through the real root navigator against a stand-in backend that
 // answers as the real one does.
+import { graphql } from '../../../jest/mockGraphql';
+import { track } from '../../../jest/mockAnalytics';
+import { bursts } from '../../../jest/mockConfetti';
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { LogEntry } from '../../backend/records';
 import { fakeBackend } from '../../../jest/fakeBackend';
 import { renderRoot, rootNavigation } from '../../../jest/renderRoot';
 import { initialNewLogEntry, useStore } from '../../state';
-
-jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
-const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
-// The burst itself is timed animation; what matters here is whether it is started.
-jest.mock('../../widgets/Confetti', () => jest.requireActual('../../../jest/confettiStandIn'));
-const { bursts } = jest.requireMock('../../widgets/Confetti') as { bursts: number[] };
 
 const DAY = 86_400_000;
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * DAY).toISOString();

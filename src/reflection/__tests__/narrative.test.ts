@@ -1,6 +1,6 @@
 import type { LogEntry } from '../../backend/records';
 import { coreBeliefDescription, coreBeliefStatement } from '../beliefs';
-import { detailBody, plainText, reviewNarrative } from '../narrative';
+import { detailBody, modifiedSentence, plainText, reviewNarrative } from '../narrative';
 
 const highlights = (p: ReturnType<typeof detailBody>) => p.flat().filter((s) => s.highlight).map((s) => s.text);
 const goal = { longTerm: 'Run a marathon', shortTerm: 'Run three times' };
@@ -36,7 +36,7 @@ describe('review', () => {
       entry: { task: 'Taxes', sensation: 'Bored or uninterested', positiveOutcome: 'I watch TV', negativeOutcome: 'It piles up' },
     });
     expect(heading).toBe('Review your procrastination reinforcement loop 🧘♀️');
-    expect(plainText(paragraphs).split('\n').slice(0, 7)).toEqual([
+    expect(plainText(paragraphs).split('\n')).toEqual([
       "I'm procrastinating: Taxes.",
       'Because it’s making me feel: Bored or uninterested.',
       'Avoiding this task has immediate benefits…',
@@ -44,6 +44,7 @@ describe('review', () => {
       'However, putting off the task also has negative consequences…',
       'It piles up',
       'That makes me want to avoid the task even more!',
+      'These outcomes make it likely that you will do the same again the next time you approach a similar task.',
     ]);
   });
 
@@ -61,8 +62,30 @@ describe('review', () => {
 
   it('level 8 adds the self-talk lines', () => {
     const text = plainText(reviewNarrative({ h: 8, entry: { task: 'Gym', sensation: 'Lethargic', negativeOutcome: "I'm a wreck." } }).paragraphs);
-    expect(text).toContain("You told yourself: I'm a wreck.");
-    expect(text).toContain('motivational self-talk');
+    expect(text.split('\n')).toEqual([
+      'You’re procrastinating gym because it’s making you feel lethargic.',
+      "You told yourself: I'm a wreck.",
+      'Negative self-talk like this builds pressure around the task, and with it the need to escape by procrastinating.',
+      "In the next step you'll practice replacing self-criticism with motivational self-talk to get unstuck.",
+    ]);
+  });
+
+  // Each field has its own value, so a line that reads another field, or a line out of place, shows.
+  it.each([
+    [
+      'level 1 with an excuse and a reflection, no belief',
+      { h: 1, entry: { task: 'Taxes', sensation: 'Dread', excuse: 'Later', reflection: 'It is dull' } },
+      ['You’re procrastinating taxes because it’s making you feel dread.', 'To feel better about putting off the task, you told yourself later.', 'You also noticed that it is dull.'],
+    ],
+    [
+      'modifying the task at level 5',
+      { h: 5, newTask: 'Open the form', entry: { task: 'Taxes', sensation: 'Dread', excuse: '' } },
+      ['You’re procrastinating taxes because it’s making you feel dread.', modifiedSentence, 'Your task is now: Open the form'],
+    ],
+    ['level 6 without an excuse has no next-step line', { h: 6, entry: { task: 'Taxes', sensation: 'Dread' } }, ['You’re procrastinating taxes because it’s making you feel dread.']],
+    ['level 9 likewise', { h: 9, entry: { task: 'Taxes', sensation: '' } }, ['You’re procrastinating taxes because it’s making you feel .']],
+  ])('review: %s', (_name, input, lines) => {
+    expect(plainText(reviewNarrative(input).paragraphs).split('\n')).toEqual(lines);
   });
 });
 
@@ -93,9 +116,36 @@ describe('entry detail', () => {
   });
 
   it('subtasks open with the highest priority and show below', () => {
-    const body = detailBody({ h: 9, goal, entry: entry({ task: 'Launch plan', subtasks: '9am outline\n11am draft' }) });
-    expect(plainText(body).split('\n')[0]).toBe('You identified your highest priority: launch plan');
-    expect(highlights(body)).toContain('9am outline\n11am draft');
+    const body = detailBody({ h: 9, goal, entry: entry({ task: 'Launch plan', subtasks: '9am outline, 11am draft' }) });
+    expect(plainText(body).split('\n')).toEqual([
+      'You identified your highest priority: launch plan',
+      'You then divided the task into subtasks and scheduled them through the day to remove any ambiguity:',
+      '9am outline, 11am draft',
+    ]);
+    expect(highlights(body)).toEqual(['launch plan', '9am outline, 11am draft']);
+  });
+
+  it('a saved level-2 entry tells its belief, statement and description, then the explaining line', () => {
+    const body = detailBody({
+      h: 2,
+      goal,
+      entry: entry({ task: 'Report', belief: 'Need for control', sensation: 'Irritated', excuse: 'Not now', reflection: 'Boss' }),
+    });
+    expect(plainText(body).split('\n')).toEqual([
+      `You procrastinated report because of the unhelpful belief that: ${coreBeliefStatement['Need for control']} That belief made you feel irritated, so you are putting off the task.`,
+      coreBeliefDescription['Need for control'],
+      'To feel better about putting off the task, you told yourself not now.',
+      'You also noticed that boss.',
+      'This might also explain why you are procrastinating.',
+    ]);
+    expect(highlights(body)).toEqual([
+      'report',
+      coreBeliefStatement['Need for control'],
+      'irritated',
+      coreBeliefDescription['Need for control'],
+      'not now',
+      'boss',
+    ]);
   });
 
   it('level 10 tells every entry without a conclusion with the goal first, old loop entries included', () => {

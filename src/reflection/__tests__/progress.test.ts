@@ -1,5 +1,16 @@
 import type { LogEntry, ModuleCompletion } from '../../backend/records';
-import { dayState, dueLessonRoute, lessonDue, newestFirst, pressTarget, reflectionProgress, ringTexts, ringValue } from '../progress';
+import {
+  dayState,
+  dueLessonRoute,
+  highestLesson,
+  lessonDue,
+  newestFirst,
+  pressTarget,
+  reflectionProgress,
+  ringTexts,
+  ringValue,
+  sameLocalDay,
+} from '../progress';
 import { navigateToLessonBasedOnLogEntries } from '../navigateToLesson';
 import { decapitalizeFirstLetter } from '../text';
 
@@ -111,15 +122,16 @@ describe('day state from the store lists', () => {
     [9, 'Practice dividing and scheduling your task', { kind: 'practice', route: 'Practice', screen: 'Divide' }, 0.66],
     [10, 'Practice setting commitment devices and reminders', { kind: 'practice', route: 'Practice', screen: 'CommitIntro' }, 0.66],
     [5, 'Practice modifying your task', { kind: 'practice', route: 'Reflect', screen: 'Modify' }, 0.66],
+    [4, "Reflect on a task you're procrastinating", { kind: 'practice', route: 'Reflect', screen: 'Modify' }, 1],
     [3, "Reflect on a task you're procrastinating", { kind: 'practice', route: 'Reflect', screen: 'Modify' }, 1],
   ])('level %p with today open and not updated: %p', (h, heading, target, value) => {
     // Enough entries at this level that no lesson is due.
-    const minimum = [0, 1, 7, 14, 21, 21, 28, 35, 42, 49, 56][h];
+    const minimum = [0, 1, 7, 14, 19, 21, 28, 35, 42, 49, 56][h];
     const s = dayState([...old(minimum), openToday()], upTo(h), NOW);
     expect(s.D).toBe(false);
     expect(ringTexts(s).heading).toBe(heading);
     expect(ringTexts(s).label).toBe('Reflect');
-    expect(ringTexts(s).illustration).toBe(h === 3 ? 'reflection' : 'practice');
+    expect(ringTexts(s).illustration).toBe(h <= 4 ? 'reflection' : 'practice');
     expect(pressTarget(s)).toEqual(target);
     expect(ringValue(s)).toBe(value);
   });
@@ -141,6 +153,28 @@ describe('day state from the store lists', () => {
     expect(ringTexts(s).label).toBe('Listen');
     expect(ringValue(s)).toBe(1);
     expect(pressTarget(s)).toEqual({ kind: 'lesson' });
+  });
+
+  it('the level is the highest lesson done, whatever order the completions come in', () => {
+    expect(highestLesson(done(5, 2, 7, 3))).toBe(7);
+    expect(highestLesson(done(0))).toBe(0);
+    expect(highestLesson([])).toBeNull();
+    expect(dayState([...old(40), openToday()], done(7, 0, 1, 2, 3, 4, 5, 6), NOW).h).toBe(7);
+  });
+
+  it('a new user with no completion and no entry: no level, nothing done today, a lesson due', () => {
+    expect(dayState([], [], NOW)).toMatchObject({ h: null, count: 0, T: false, U: false, M: false, D: true });
+  });
+
+  it.each([
+    ['earlier today', new Date(2024, 5, 15, 0, 1).toISOString(), true],
+    ['the same date a year before', new Date(2023, 5, 15, 12).toISOString(), false],
+    ['the same day of the month before', new Date(2024, 4, 15, 12).toISOString(), false],
+    ['yesterday', new Date(2024, 5, 14, 12).toISOString(), false],
+    ['no date', undefined, false],
+    ['an empty date', '', false],
+  ])('%s is %p for today', (_name, iso, today) => {
+    expect(sameLocalDay(iso, NOW)).toBe(today);
   });
 
   it('a completed entry of today does not count as open', () => {

@@ -1,17 +1,12 @@
+import { graphql } from '../../../jest/mockGraphql';
+import { track } from '../../../jest/mockAnalytics';
+import { bursts } from '../../../jest/mockConfetti';
 import React from 'react';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/renderRoot';
 import type { LogEntry } from '../../backend/records';
 import { useStore, initialNewLogEntry } from '../../state';
 import { LogScreen } from '../LogScreen';
-
-jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
-const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };
-// The burst itself is timed animation; what matters here is when it is started.
-jest.mock('../../widgets/Confetti', () => jest.requireActual('../../../jest/confettiStandIn'));
-const { bursts } = jest.requireMock('../../widgets/Confetti') as { bursts: number[] };
 
 const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 86_400_000).toISOString();
 const completion = (number: number) => ({ id: `m${number}`, number, createdAt: at(40) });

@@ -1,5 +1,17 @@
 import type { ModuleCompletion } from '../../backend/records';
-import { afterExcuse, afterSensation, afterWhat, modifiedTasks, newEntryInput, sensationAnswer, type StepName } from '../steps';
+import {
+  afterExcuse,
+  afterSensation,
+  afterWhat,
+  modifiedTasks,
+  newEntryInput,
+  presetExcuses,
+  presetNegativeOutcomes,
+  presetPositiveOutcomes,
+  presetSelfTalk,
+  sensationAnswer,
+  type StepName,
+} from '../steps';
 
 const done = (...numbers: number[]): ModuleCompletion[] => numbers.map((number, i) => ({ id: `m${i}`, number, createdAt: '2024-01-01T00:00:00Z' }));
 const upTo = (h: number) => done(...Array.from({ length: h + 1 }, (_, i) => i));
@@ -48,6 +60,17 @@ describe('what a reflection saves', () => {
     expect(newEntryInput(stored)).toEqual({ task: 'Report', sensation: 'Dread', excuse: '', reflection: '', negativeOutcome: 'I am a wreck' });
     // "Action" replaces the reflection by a record holding only its task.
     expect(newEntryInput({ task: '' })).toEqual({ task: '' });
+    // A field without text (left out, or cleared to null by the backend) is not sent at all.
+    expect(newEntryInput({ task: 'Report', belief: null, excuse: undefined, reflection: 3 })).toEqual({ task: 'Report' });
+  });
+
+  it.each([
+    ['excuses', presetExcuses, 11],
+    ['positive outcomes', presetPositiveOutcomes, 3],
+    ['negative outcomes', presetNegativeOutcomes, 3],
+    ['self-critical phrases', presetSelfTalk, 9],
+  ])('offers %s as distinct presets, %i of them', (_name, presets, count) => {
+    expect(new Set(presets.filter((p) => p.trim().length > 0)).size).toBe(count);
   });
 
   it('joins ticked sensations in list order, or answers Nothing', () => {

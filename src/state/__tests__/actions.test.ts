@@ -4,6 +4,7 @@
  * The store's backend actions against the real local server (started beside this file with a fresh
  * database), signed in with tokens the server trusts.
  */
+import '../../../jest/mockTokenStore';
 import { ownerKey } from '../../backend/auth';
 import { userFromIdToken } from '../../backend/auth/jwt';
 import { setSession } from '../../backend/auth/session';
@@ -13,8 +14,6 @@ import { settings } from '../../backend/settings';
 import { backendDevices, registerDevice } from '../../shell/devices';
 import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../useStore';
-
-jest.mock('../../backend/auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
 
 let backend: TestBackend;
 let nextUser = 0;

@@ -3,6 +3,7 @@
  *
  * A launch without the backend opens on the progress kept from the last launch, against the real server.
  */
+import '../../../jest/mockTokenStore';
 import { userFromIdToken } from '../../backend/auth/jwt';
 import { setSession } from '../../backend/auth/session';
 import * as documents from '../../backend/documents';
@@ -10,8 +11,6 @@ import { graphql } from '../../backend/graphql';
 import { settings } from '../../backend/settings';
 import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../useStore';
-
-jest.mock('../../backend/auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
 
 let backend: TestBackend;
 let nodeFetch: typeof fetch;

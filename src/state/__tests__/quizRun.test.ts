@@ -1,5 +1,5 @@
 import { useStore } from '../useStore';
-import { createQuizRun } from '../quizRun';
+import { clearQuizResponses, createQuizRun } from '../quizRun';
 
 // Each step is what a page does when it comes into view ("show p") or when its answer is pressed
 // ("answer p v": record, then hold the answers up to p before the next page shows).
@@ -46,4 +46,44 @@ describe('the answers held are those of the questions before the page in view', 
     run.end();
     expect(useStore.getState().quizResponses).toEqual([]);
   });
+});
+
+describe('a run starts, and ends, with nothing of its own held', () => {
+  it('start forgets the answers of an earlier run and takes back what it held', () => {
+    const { run } = play([['answer', 1, 5], ['answer', 2, 4]], { before: [9] });
+    run.start();
+    expect(useStore.getState().quizResponses).toEqual([9]);
+    // Item 3 reached straight after the restart: items 1 and 2 are missing again, so nothing is held.
+    expect(run.holdAnswersBefore(3)).toBe(1);
+    expect(useStore.getState().quizResponses).toEqual([9]);
+  });
+
+  it('end forgets the answers too: a page shown afterwards holds none of them', () => {
+    const { run } = play([['answer', 1, 5], ['answer', 2, 4]]);
+    run.end();
+    expect(run.holdAnswersBefore(3)).toBe(1);
+    expect(useStore.getState().quizResponses).toEqual([]);
+  });
+
+  it.each<[string, Step[], number, number | undefined, number[]]>([
+    ['a gap in the middle holds the answers before it', [['answer', 1, 5], ['answer', 3, 2]], 4, 2, [5]],
+    ['a gap at the start holds nothing', [['answer', 2, 4], ['answer', 3, 2]], 4, 1, []],
+    ['a later page with all earlier ones answered', [['answer', 1, 5], ['answer', 2, 4], ['answer', 3, 2]], 4, undefined, [5, 4, 2]],
+    ['the first page needs nothing before it', [['answer', 1, 5]], 1, undefined, []],
+  ])('%s', (_, steps, position, missing, held) => {
+    useStore.setState({ quizResponses: [] });
+    const run = createQuizRun();
+    run.start();
+    for (const step of steps) if (step[0] === 'answer') run.answer(step[1], step[2]);
+    expect(run.holdAnswersBefore(position)).toBe(missing);
+    expect(useStore.getState().quizResponses).toEqual(held);
+  });
+});
+
+it('clearQuizResponses empties the whole list, whoever put the answers there', () => {
+  useStore.setState({ quizResponses: [3, { belief: 'Need for control,', score: 2 }, { category: 'Ability', score: 4 }] });
+  clearQuizResponses();
+  expect(useStore.getState().quizResponses).toEqual([]);
+  clearQuizResponses();
+  expect(useStore.getState().quizResponses).toEqual([]);
 });

@@ -46,6 +46,12 @@ describe('a mixed list of responses', () => {
     { category: 'Eagerness', score: 9 },
   ];
 
+  it('skips what is not a record at all, and counts a score that is not a number as nothing', () => {
+    const odd = [null, 7, { belief: 'Need for control,', score: 'x' }, { category: 'Ability', score: Number.NaN }] as unknown as QuizResponse[];
+    expect(sumCoreBeliefs([...odd, ...mixed])).toEqual({ ...zeroBeliefs, needToBeInCharge: 3 });
+    expect(sumReadiness([...odd, ...mixed])).toEqual({ worthwhile: 4, willingness: 0, ability: 5 });
+  });
+
   it('gives the beliefs quiz only its own answers', () => {
     expect(sumCoreBeliefs(mixed)).toEqual({ ...zeroBeliefs, needToBeInCharge: 3 });
   });

@@ -1,3 +1,4 @@
+import '../../../../jest/mockAnalytics';
 import * as AuthSession from 'expo-auth-session';
 import * as WebBrowser from 'expo-web-browser';
 import { Events, track } from '../../../shell/analytics';
@@ -15,7 +16,6 @@ jest.mock('../tokenStore', () => {
     }),
   };
 });
-jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics'), track: jest.fn() }));
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),
   dismissBrowser: jest.fn(async () => ({ type: 'dismiss' })),

@@ -3,6 +3,7 @@
  *
  * The page's early start-up reads against the real server: the app takes them instead of asking again.
  */
+import '../../../../jest/mockTokenStore';
 import vm from 'node:vm';
 import { ownerKey } from '../../auth/ownerKey';
 import { userFromIdToken } from '../../auth/jwt';
@@ -15,8 +16,6 @@ import { earlyReadsScript } from '../script';
 import { EARLY_READS, earlyReadKey } from '../take';
 import { startBackend, type TestBackend } from '../../../../jest/backend';
 import { useStore, initialFields } from '../../../state/useStore';
-
-jest.mock('../../auth/tokenStore', () => jest.requireActual('../../../../jest/memoryTokenStore'));
 
 let backend: TestBackend;
 let nodeFetch: typeof fetch;

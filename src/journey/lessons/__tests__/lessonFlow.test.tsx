@@ -1,3 +1,4 @@
+import { track } from '../../../../jest/mockAnalytics';
 import React from 'react';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
@@ -13,8 +14,6 @@ jest.mock('expo-audio', () => ({
   useAudioPlayerStatus: () => ({ isLoaded: false, duration: 0, currentTime: 0, playing: false }),
   setAudioModeAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics'), track: jest.fn() }));
-const { track } = jest.requireMock('../../../shell/analytics');
 
 const Root = createNativeStackNavigator();
 const Tabs = createBottomTabNavigator();

@@ -1,3 +1,5 @@
+import { graphql } from '../../../../jest/mockGraphql';
+import { track } from '../../../../jest/mockAnalytics';
 import { act, screen, userEvent } from '@testing-library/react-native';
 import { currentRoute, renderRoot, rootNavigation, rootRoutes } from '../../../../jest/renderRoot';
 import { fakeBackend } from '../../../../jest/fakeBackend';
@@ -5,11 +7,7 @@ import { useStore } from '../../../state';
 import { resetFailedCompletions } from '../../completion';
 import { presetExcuses, presetTasks } from '../understandingProcrastination/presets';
 
-jest.mock('../../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics/events'), track: jest.fn() }));
 jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })) }));
-const { graphql } = jest.requireMock('../../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../../shell/analytics') as { track: jest.Mock };
 const notifications = jest.requireMock('expo-notifications') as { requestPermissionsAsync: jest.Mock };
 
 const yesterday = new Date(Date.now() - 86_400_000).toISOString();

@@ -1,3 +1,5 @@
+import { graphql } from '../../../../jest/mockGraphql';
+import { track } from '../../../../jest/mockAnalytics';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { renderRoot, rootNavigation, rootRoutes } from '../../../../jest/renderRoot';
 import { fakeBackend } from '../../../../jest/fakeBackend';
@@ -7,11 +9,6 @@ import { resetFailedCompletions } from '../../completion';
 import { programme } from '../../programme';
 import { questions as beliefItems } from '../beliefs/questions';
 import { resetSaveStatus } from '../quiz/saveStatus';
-
-jest.mock('../../../backend/graphql', () => ({ graphql: jest.fn() }));
-jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics/events'), track: jest.fn() }));
-const { graphql } = jest.requireMock('../../../backend/graphql') as { graphql: jest.Mock };
-const { track } = jest.requireMock('../../../shell/analytics') as { track: jest.Mock };
 
 const day = 86_400_000;
 const entries = (n: number, fields: (i: number) => Partial<LogEntry> = () => ({})) =>
@@ -167,6 +164,61 @@ describe('lesson two', () => {
   });
 });
 
+/** The results page's rows, top to bottom, each as "label: band" and its bar's width. */
+const resultRowsShown = () =>
+  screen.getAllByRole('button', { name: /\. Learn more$/ }).map((row) => {
+    const name = String(row.props['aria-label'] ?? row.props.accessibilityLabel).replace(/\. Learn more$/, '');
+    const bar = within(row).getByTestId(/^bar-/);
+    const width = [bar.props.style].flat(3).reduce((w: unknown, st: { width?: unknown } | null) => st?.width ?? w, undefined);
+    return [name, width];
+  });
+
+describe('each results row reads its own category', () => {
+  it('lesson two: every belief answered its own way, rows in their fixed order', async () => {
+    useStore.setState({ logEntries: entries(7), moduleCompletions: completions(0, 1) });
+    // Per category (in the items' cycle), its answer in each of the five rounds.
+    const answers: string[][] = [
+      Array(5).fill('Very much like me'), // need for pleasure: 20
+      Array(5).fill('Somewhat like me'), // fear of judgement: 15
+      Array(5).fill('Neutral'), // fear of uncertainty: 10
+      Array(5).fill('Not much like me'), // self-confidence: 5
+      Array(5).fill('Not at all like me'), // low energy: 0
+      ['Very much like me', 'Very much like me', 'Very much like me', 'Not at all like me', 'Not at all like me'], // control: 12
+    ];
+    await openCard('Uncover your core beliefs');
+    await press('Complete');
+    await press('Continue');
+    for (let p = 1; p <= 30; p++) await press(answers[(p - 1) % 6][Math.floor((p - 1) / 6)]);
+    expect(resultRowsShown()).toEqual([
+      ['Need for control: Strong driver', '60%'],
+      ['Pleasure seeking: Strong driver', '100%'],
+      ['Fear of judgement: Strong driver', '75%'],
+      ['Fear of uncertainty: Moderate driver', '50%'],
+      ['Low self confidence: Moderate driver', '25%'],
+      ['Depleted energy: Weak driver', '0%'],
+    ]);
+    expect(backend.inputs('createCoreBeliefs')).toEqual([
+      { needToBeInCharge: 12, pleasureSeeking: 20, fearOfFailure: 15, fearOfUncertainty: 10, lowSelfConfidence: 5, depletedEnergy: 0 },
+    ]);
+  });
+
+  it('lesson four: each readiness category answered its own way, reversed items turned round', async () => {
+    useStore.setState({ logEntries: entries(21), moduleCompletions: completions(0, 1, 2, 3) });
+    // Items 1, 3, 7 are worthwhile (reversed), 2, 5, 8 willingness, 4 (reversed), 6, 9 ability.
+    const byItem = ['Agree', 'Strongly agree', 'Agree', 'Disagree', 'Strongly agree', 'Disagree', 'Agree', 'Strongly agree', 'Disagree'];
+    await openCard('Commit to change');
+    await press('Complete');
+    await press('Continue');
+    for (const label of byItem) await press(label);
+    expect(resultRowsShown()).toEqual([
+      ['Willingness to change: Strong', '75%'],
+      ['Belief that change is worthwhile: Weak', '30%'],
+      ['Belief in ability to change: Weak', '40%'],
+    ]);
+    expect(backend.inputs('createReadinessForChange')).toEqual([{ willingness: 15, worthwhile: 6, ability: 8 }]);
+  });
+});
+
 describe('lesson four', () => {
   beforeEach(() => useStore.setState({ logEntries: entries(21), moduleCompletions: completions(0, 1, 2, 3) }));
 
@@ -199,15 +251,28 @@ describe('lesson four', () => {
 
     await press('Continue');
     const finish = () => screen.getAllByRole('button', { name: 'Finish' }).at(-1)!;
-    expect(finish()).toBeDisabled();
-    await user().press(screen.getByRole('checkbox', { name: 'I commit to being honest with myself' }));
-    await user().press(screen.getByRole('checkbox', { name: 'I commit to reflect for 1 minute a day' }));
-    expect(finish()).toBeDisabled();
-    await user().press(screen.getByRole('checkbox', { name: 'I commit to making a change' }));
-    expect(finish()).toBeEnabled();
-    await user().press(screen.getByRole('checkbox', { name: 'I commit to making a change' }));
-    expect(finish()).toBeDisabled();
-    await user().press(screen.getByRole('checkbox', { name: 'I commit to making a change' }));
+    const tick = (c: string) => user().press(screen.getByRole('checkbox', { name: c }));
+    const [honest, reflect, change] = ['I commit to being honest with myself', 'I commit to reflect for 1 minute a day', 'I commit to making a change'];
+    // Finish waits for all three, whichever order they are ticked in, and a tick taken back closes it again.
+    for (const order of [
+      [honest, reflect, change],
+      [honest, change, reflect],
+      [reflect, honest, change],
+      [reflect, change, honest],
+      [change, honest, reflect],
+      [change, reflect, honest],
+    ]) {
+      for (const c of order) {
+        expect(finish()).toBeDisabled();
+        await tick(c);
+      }
+      expect(finish()).toBeEnabled();
+      for (const c of order) {
+        await tick(c);
+        expect(finish()).toBeDisabled();
+      }
+    }
+    for (const c of [change, honest, reflect]) await tick(c);
     await user().press(finish());
     expect(backend.inputs('createModuleCompletion')).toEqual([{ number: 4, insight: '' }]);
     expect(useStore.getState().quizResponses).toEqual([]);

@@ -1,11 +1,23 @@
 import type { LogEntry } from '../../../backend/records';
-import { sumCoreBeliefs, sumReadiness } from '../../../state';
+import { sumCoreBeliefs, sumReadiness, useStore } from '../../../state';
 import { beliefsQuiz } from '../beliefs';
-import { Categories as BeliefCategories, computeSeverity as beliefBand, questions as beliefItems } from '../beliefs/questions';
+import {
+  answerScale as beliefScale,
+  Categories as BeliefCategories,
+  computeSeverity as beliefBand,
+  questions as beliefItems,
+  resultRows as beliefRows,
+} from '../beliefs/questions';
 import { readinessQuiz } from '../change';
-import { computeSeverity as readinessBand, questions as readinessItems } from '../change/questions';
+import {
+  answerScale as readinessScale,
+  computeSeverity as readinessBand,
+  questions as readinessItems,
+  resultRows as readinessRows,
+} from '../change/questions';
 import { recentTasks } from '../definingAchievableTasks/rules';
 import { barShare } from '../quiz/ScoreRows';
+import { endQuizRuns, quizRun } from '../quiz/runs';
 import { recentSensations } from '../reinforcementFactors/rules';
 
 /** Every item answered with the same button, as the quiz's pages would append them. */
@@ -43,6 +55,42 @@ describe('beliefs quiz', () => {
   it('ignores profile numbers and readiness answers in the same list', () => {
     const alone = sumCoreBeliefs(pass(beliefsQuiz, 3));
     expect(sumCoreBeliefs([5, 1, ...pass(readinessQuiz, 5), ...pass(beliefsQuiz, 3), 2])).toEqual(alone);
+  });
+});
+
+describe('the answer buttons and the results rows', () => {
+  const pairs = (scale: readonly { label: string; value: number }[]) => scale.map((a) => [a.label, a.value]);
+  it('beliefs: five buttons from 4 down to 0; rows in a fixed order, each on its own score', () => {
+    expect(pairs(beliefScale)).toEqual([
+      ['Very much like me', 4],
+      ['Somewhat like me', 3],
+      ['Neutral', 2],
+      ['Not much like me', 1],
+      ['Not at all like me', 0],
+    ]);
+    expect(beliefRows.map((r) => [r.label, r.score, r.page])).toEqual([
+      ['Need for control', 'needToBeInCharge', 'NeedForControl'],
+      ['Pleasure seeking', 'pleasureSeeking', 'NeedForPleasure'],
+      ['Fear of judgement', 'fearOfFailure', 'FearOfJudgement'],
+      ['Fear of uncertainty', 'fearOfUncertainty', 'FearOfUncertainty'],
+      ['Low self confidence', 'lowSelfConfidence', 'LackOfSelfConfidence'],
+      ['Depleted energy', 'depletedEnergy', 'IntoleranceOfLowEnergy'],
+    ]);
+  });
+
+  it('readiness: five buttons from 5 down to 1; rows willingness, worthwhile, ability', () => {
+    expect(pairs(readinessScale)).toEqual([
+      ['Strongly agree', 5],
+      ['Agree', 4],
+      ['Neither agree nor disagree', 3],
+      ['Disagree', 2],
+      ['Strongly disagree', 1],
+    ]);
+    expect(readinessRows.map((r) => [r.label, r.score, r.page])).toEqual([
+      ['Willingness to change', 'willingness', 'Willingness'],
+      ['Belief that change is worthwhile', 'worthwhile', 'Worthwhile'],
+      ['Belief in ability to change', 'ability', 'Ability'],
+    ]);
   });
 });
 
@@ -105,4 +153,25 @@ it('lists up to five distinct tasks, newest first, an entry without a task as on
   ];
   expect(recentTasks(entries)).toEqual(['Essay', 'Call mum', '', 'Email', 'Taxes']);
   expect(recentTasks(entries.slice(0, 3))).toEqual(['Taxes', 'Gym']);
+});
+
+describe('quiz runs of a lesson', () => {
+  it('one run per quiz, kept across pages; the lesson\'s end empties the list and forgets every run', () => {
+    useStore.setState({ quizResponses: [4] });
+    const beliefs = quizRun('beliefs');
+    expect(quizRun('beliefs')).toBe(beliefs);
+    const readiness = quizRun('readiness');
+    expect(readiness).not.toBe(beliefs);
+    beliefs.answer(1, { belief: 'Need for control,', score: 2 });
+    readiness.answer(1, { category: 'Ability', score: 5 });
+    beliefs.holdAnswersBefore(2);
+    // A run keeps the answers below its own (the profile's number here).
+    expect(useStore.getState().quizResponses).toEqual([4, { belief: 'Need for control,', score: 2 }]);
+
+    endQuizRuns();
+    expect(useStore.getState().quizResponses).toEqual([]);
+    expect(quizRun('beliefs').holdAnswersBefore(2)).toBe(1);
+    expect(quizRun('readiness').holdAnswersBefore(2)).toBe(1);
+    expect(useStore.getState().quizResponses).toEqual([]);
+  });
 });

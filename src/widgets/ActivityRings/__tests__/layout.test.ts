@@ -51,6 +51,24 @@ describe('ring drawing', () => {
     expect(ringSlices([{ value }], 200, radius)).toEqual([path]);
   });
 
+  it('steps each ring inwards by a tenth of the height, down to the centre at most', () => {
+    const slices = ringSlices([{ value: 0.5 }, { value: 0.5 }, { value: 0.5 }], 200, 92);
+    expect(slices.map((d) => d.match(/^M0,(-?[\d.]+)/)![1])).toEqual(['-92', '-72', '-52']);
+    expect(ringSlices([{ value: 0.5 }, { value: 0.5 }], 400, 30)[1]).toBe('M0,0Z');
+  });
+
+  it.each([
+    ['shares are taken against their sum', 0.25, [1, 1], 'M0,-92A92,92,0,1,1,0,92A92,92,0,1,0,0,-92Z'],
+    ['a negative second share counts as none', 0.25, [0.5, -0.5], ringSlices([{ value: 1 }], 200, 92)[0]],
+    ['a negative first share draws nothing', 0.25, [-0.5, 1], 'M0,-92L0,-92Z'],
+  ] as const)('with proportions: %s', (_name, value, proportions, path) => {
+    expect(ringSlices([{ value }], 200, 92, [...proportions])).toEqual([path]);
+  });
+
+  it('a value below nothing is no slice at all', () => {
+    expect(ringSlices([{ value: -0.2 }], 200, 92)).toEqual(['M0,-92L0,-92Z']);
+  });
+
   it('1 draws a closed circle', () => {
     const [first] = ringSlices([{ value: 1 }], 200, 92);
     // A full circle is two half arcs that meet again at the start point.
@@ -78,6 +96,7 @@ describe('ring drawing', () => {
 
   it('keeps defaults for fields the caller leaves out', () => {
     expect(mergeConfig({ radius: 92 })).toEqual({ width: 150, height: 150, radius: 92, ringSize: 14 });
+    expect(mergeConfig()).toEqual({ width: 150, height: 150, radius: 32, ringSize: 14 });
   });
 
   it.each([

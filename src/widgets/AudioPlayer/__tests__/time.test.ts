@@ -21,6 +21,8 @@ describe('player ring and label', () => {
     [{ durationMs: 582_000, positionMs: 0 }, 0.001, '00:00 / 09:42'],
     [{ durationMs: 200_000, positionMs: 50_000 }, 0.25, '00:50 / 03:20'],
     [{ durationMs: 200_000, positionMs: 200_000 }, 1, '03:20 / 03:20'],
+    // A position reported just before the start (after a seek) still shows the almost empty arc.
+    [{ durationMs: 200_000, positionMs: -1000 }, 0.001, '00:00 / 03:20'],
   ])('%j gives ring %d and label %s', (status, ring, label) => {
     expect(ringValue(status)).toBeCloseTo(ring);
     expect(timeLabel(status)).toBe(label);

@@ -1,0 +1,38 @@
+// Mutation testing of the pure rule modules (`npm run test:mutation`); not part of `npm test`.
+export default {
+  testRunner: 'jest',
+  jest: { projectType: 'custom', configFile: 'jest/mutation.config.js', enableFindRelatedTests: true },
+  coverageAnalysis: 'perTest',
+  // The machine is shared: two sandboxes at a time.
+  concurrency: 2,
+  mutate: [
+    'src/state/quizRun.ts',
+    'src/state/scoring.ts',
+    'src/profile/questions.ts',
+    'src/profile/answers.ts',
+    'src/journey/unlocking.ts',
+    'src/journey/lessons/beliefs/questions.ts',
+    'src/journey/lessons/change/questions.ts',
+    'src/journey/lessons/definingAchievableTasks/rules.ts',
+    'src/journey/lessons/reinforcementFactors/rules.ts',
+    'src/journey/lessons/quiz/runs.ts',
+    'src/practice/accountability.ts',
+    'src/practice/recap.ts',
+    'src/reflection/beliefs.ts',
+    'src/reflection/format.ts',
+    'src/reflection/narrative.ts',
+    'src/reflection/progress.ts',
+    'src/reflection/steps.ts',
+    'src/widgets/ActivityRings/arcPath.ts',
+    'src/widgets/ActivityRings/layout.ts',
+    'src/widgets/AudioPlayer/time.ts',
+  ],
+  // Wording is held by the screen tests and journeys; a mutant that blanks a sentence says nothing of a rule.
+  mutator: { excludedMutations: ['StringLiteral'] },
+  ignorePatterns: ['dist', 'audio', 'e2e', 'server', 'cloud', 'bench', 'data', '.e2e-data', 'reports', 'public', '.ci'],
+  reporters: ['clear-text', 'progress', 'json'],
+  jsonReporter: { fileName: 'reports/mutation/mutation.json' },
+  thresholds: { high: 90, low: 85, break: null },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: true,
+};
