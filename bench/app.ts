@@ -1,8 +1,11 @@
 // `npm run bench:app`: the web build's JavaScript size, and in Chromium the time from opening the app to
-// the "Reflections" tab for a signed-in user with a year of reflections, beside a blank Expo web page
-// built the same way and served by the same web route (the floor): cold, with cached scripts, and under
-// Chromium's network emulation of a phone network (150 ms round trip, 1.6 Mbit/s down). Loopback only;
-// a fixed, small number of runs.
+// the "Reflections" tab for a signed-in user with a year of reflections, beside two floors built the same
+// way and served by the same web route: the stack floor (the UI kit's provider, a navigation container
+// with three bottom tabs and one card, built with the app's own Metro and Babel settings) and a blank Expo
+// page. Loopback; an emulated phone network (150 ms round trip, 1.6 Mbit/s down); the same with a 4 x CPU
+// slowdown on a 412 x 823 screen (the phone profile); and a repeat visit on the phone profile with the
+// scripts and V8's code cache kept. Runs are interleaved (app, stack floor, blank in turn) so that other
+// work on the machine falls on all three alike. Loopback only; a fixed, small number of runs.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -10,17 +13,21 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, repoRoot, seedUser, signIn, startSystem } from '../e2e/harness.ts';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, repoRoot, seedUser, signIn, startSystem } from '../e2e/harness.ts';
 import { createWebRoute } from '../server/web/index.ts';
 import { makeLog, type Context } from '../server/http.ts';
 import { filesUnder, precompressBuild } from '../server/web/compression.ts';
 import { addToPageHead } from '../server/web/pageHead.ts';
 
 const RUNS = Math.min(Number(process.env.BENCH_RUNS ?? 7), 25);
-const SLOW_RUNS = Math.min(Number(process.env.BENCH_SLOW_RUNS ?? 3), 10);
+const SLOW_RUNS = Math.min(Number(process.env.BENCH_SLOW_RUNS ?? 3), 15);
 /** Chromium's emulation of a phone network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const PHONE = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8) };
+const PHONE_NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
+/** Lighthouse's mobile profile: that network, a CPU four times slower, a 412 x 823 screen. */
+const PHONE_CPU = 4;
+const PHONE_SCREEN = { width: 412, height: 823 };
+const SCREEN = { width: 390, height: 844 };
 
 // The export settings our metro.config.js turns on, so that the blank page is trimmed the way the app is.
 const TRIMMED = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
@@ -47,19 +54,37 @@ function jsSize(dist: string) {
   return { raw, gzip };
 }
 
-/** A blank Expo app from bench/blank, built into a temporary folder that borrows our node_modules. */
-async function buildBlank(): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-blank-'));
-  fs.copyFileSync(path.join(repoRoot, 'bench', 'blank', 'App.tsx'), path.join(dir, 'App.tsx'));
+/**
+ * An Expo app made of bench/<name>/App.tsx, built into a temporary folder that borrows our node_modules.
+ * `appSettings`: built with the app's own Babel and Metro settings (the UI kit's direct imports, the
+ * modules it swaps), as the app is.
+ */
+async function buildFloor(name: string, appSettings: boolean): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tarrow-${name}-`));
+  fs.copyFileSync(path.join(repoRoot, 'bench', name, 'App.tsx'), path.join(dir, 'App.tsx'));
   fs.writeFileSync(path.join(dir, 'index.js'), "import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n");
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', private: true }));
-  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name, version: '1.0.0', main: 'index.js', private: true }));
+  fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }));
   fs.symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  if (appSettings) {
+    const j = JSON.stringify;
+    fs.writeFileSync(path.join(dir, 'babel.config.js'), `module.exports = require(${j(path.join(repoRoot, 'babel.config.js'))});\n`);
+    fs.writeFileSync(
+      path.join(dir, 'metro.config.js'),
+      `const { getDefaultConfig } = require('expo/metro-config');
+const app = require(${j(path.join(repoRoot, 'metro.config.js'))});
+const config = getDefaultConfig(__dirname);
+config.resolver.resolveRequest = app.resolver.resolveRequest;
+config.watchFolders = [...(config.watchFolders ?? []), ${j(path.join(repoRoot, 'src'))}];
+module.exports = config;
+`,
+    );
+  }
   await exportWeb(dir, path.join(dir, 'dist'));
   return dir;
 }
 
-/** The blank page through the same web route as the app (compression, caching), on a port of its own. */
+/** A floor page through the same web route as the app (compression, caching), on a port of its own. */
 async function serveStatic(root: string): Promise<{ url: string; close: () => Promise<void> }> {
   const route = await createWebRoute({ settings: { webDir: root }, log: makeLog(true) } as unknown as Context);
   const server = http.createServer(async (req, res) => {
@@ -79,50 +104,90 @@ async function serveStatic(root: string): Promise<{ url: string; close: () => Pr
   );
 }
 
-type Ready = (page: Page) => Promise<void>;
+interface Target {
+  name: string;
+  url: string;
+  dist: string;
+  /** Holds once the first screen is shown, read by Playwright. */
+  ready: (page: Page) => Promise<void>;
+  /** The same test as read by the page itself, on every frame. */
+  drawn: string;
+  /** Cold contexts of its own (a signed-in user's stored tokens, no cache). */
+  newContext: (screen: typeof SCREEN) => Promise<BrowserContext>;
+  /** A browser profile on disk kept across visits, as a person's own browser keeps it. */
+  persistent?: BrowserContext;
+}
+
+interface Profile {
+  network?: typeof PHONE_NETWORK;
+  cpu?: number;
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
- * Milliseconds from opening `url` in a new page to `ready` holding, each run in a context of its own, and
- * the scripts (paths under /_expo/) the page asked for before `drawn`, a test of the page's own document,
- * first held. Read in the page on every frame, so scripts fetched just after the first screen is drawn
- * (the screens fetched ahead for the next press) are not counted as holding it up.
+ * One open of `target` in `page`: milliseconds to `ready`, and the scripts (paths under /_expo/) the page
+ * asked for before `drawn` first held. Read in the page on every frame, so scripts fetched just after the
+ * first screen is drawn (the screens fetched ahead for the next press) are not counted as holding it up.
  */
-async function timeOpen(newContext: () => Promise<BrowserContext>, url: string, ready: Ready, drawn: string, runs = RUNS, network?: typeof PHONE) {
-  const times: number[] = [];
-  let scripts = new Set<string>();
-  for (let i = 0; i < runs; i++) {
-    const context = await newContext();
-    const page = await context.newPage();
-    if (network) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', network);
-    }
-    await page.addInitScript(`(() => {
-      const check = () => {
-        if (document.body && (${drawn})) window.__drawnAt = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
-    const t0 = performance.now();
-    await page.goto(url, { timeout: 120_000 });
-    await ready(page);
-    times.push(performance.now() - t0);
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
-    const asked = await page.evaluate(() => {
-      const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
-      return performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime < drawnAt)
-        .map((e) => new URL(e.name).pathname);
-    });
-    scripts = new Set(asked.filter((p) => p.startsWith('/_expo/') && p.endsWith('.js')));
-    await context.close();
+async function openOnce(page: Page, target: Target, profile: Profile) {
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', profile.network);
   }
-  return { ms: median(times), scripts };
+  if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  await page.addInitScript(`(() => {
+    const check = () => {
+      if (document.body && (${target.drawn})) window.__drawnAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+  const t0 = performance.now();
+  await page.goto(target.url, { timeout: 120_000 });
+  await target.ready(page);
+  const ms = performance.now() - t0;
+  await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
+  const asked = await page.evaluate(() => {
+    const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < drawnAt)
+      .map((e) => new URL(e.name).pathname);
+  });
+  await cdp.detach();
+  return { ms, scripts: new Set(asked.filter((p) => p.startsWith('/_expo/') && p.endsWith('.js'))) };
+}
+
+/** `runs` cold opens of each target in turn, each in a fresh context: medians, and the scripts asked for. */
+async function cold(targets: Target[], runs: number, profile: Profile, screen = SCREEN) {
+  const times = new Map(targets.map((t) => [t.name, [] as number[]]));
+  const scripts = new Map<string, Set<string>>();
+  for (let i = 0; i < runs; i++) {
+    for (const t of targets) {
+      const context = await t.newContext(screen);
+      const r = await openOnce(await context.newPage(), t, profile);
+      times.get(t.name)!.push(r.ms);
+      scripts.set(t.name, r.scripts);
+      await context.close();
+    }
+  }
+  return { ms: new Map([...times].map(([k, v]) => [k, median(v)])), scripts };
+}
+
+/** Opens in each target's kept profile, in turn, after two visits that fill its caches (HTTP and code). */
+async function repeat(targets: Target[], runs: number, profile: Profile) {
+  const times = new Map(targets.map((t) => [t.name, [] as number[]]));
+  for (let i = -2; i < runs; i++) {
+    for (const t of targets) {
+      const page = await t.persistent!.newPage();
+      const r = await openOnce(page, t, profile);
+      if (i >= 0) times.get(t.name)!.push(r.ms);
+      await page.close();
+    }
+  }
+  return new Map([...times].map(([k, v]) => [k, median(v)]));
 }
 
 /** Gzipped bytes of the given scripts of a build. */
@@ -132,84 +197,125 @@ function gzipOf(dist: string, scripts: Set<string>) {
   return n;
 }
 
-/** The same, all runs in one context, so the scripts come from the HTTP cache after the first. */
-async function timeReopen(context: BrowserContext, url: string, ready: Ready) {
-  const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await context.newPage();
-    const t0 = performance.now();
-    await page.goto(url);
-    await ready(page);
-    times.push(performance.now() - t0);
-    await page.close();
-  }
-  return median(times.slice(1));
+function persistentProfile(): Promise<BrowserContext> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-profile-'));
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launchPersistentContext(dir, { executablePath: chromiumPath(), headless: true, args, viewport: PHONE_SCREEN });
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${n.toFixed(0)} ms`);
 
 async function main() {
-  console.log('Building the web app and the blank floor…');
+  console.log('Building the web app and the two floors…');
   // Finished as `npm run build:web` finishes it.
   await exportWeb(repoRoot, path.join(repoRoot, 'dist'), addToPageHead);
-  const blankDir = await buildBlank();
-  const app = jsSize(path.join(repoRoot, 'dist'));
-  const blank = jsSize(path.join(blankDir, 'dist'));
+  const blankDir = await buildFloor('blank', false);
+  const stackDir = await buildFloor('stack', true);
 
   const system = await startSystem();
   const blankServer = await serveStatic(path.join(blankDir, 'dist'));
+  const stackServer = await serveStatic(path.join(stackDir, 'dist'));
   const browser = await launchBrowser();
+  const kept: BrowserContext[] = [];
   try {
     const user = await seedUser(system, { reflections: 365, lessons: [0] });
-    const appContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const appContext = await browser.newContext({ viewport: SCREEN });
     const first = await appContext.newPage();
     await first.goto(system.url);
     await signIn(first, system, user);
     await first.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 30_000 });
     await first.close();
-
     // A fresh context per cold run, carrying the signed-in user's stored tokens but no cached scripts.
     const signedIn = await appContext.storageState();
-    const phone = { viewport: { width: 390, height: 844 } };
-    const appReady: Ready = async (page) => {
-      await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 120_000 });
-      await page.getByText('Loading your progress').waitFor({ state: 'hidden', timeout: 120_000 });
-    };
-    const blankReady: Ready = (page) => page.getByText('Reflections').waitFor({ timeout: 120_000 });
-    // The same two tests as read by the page itself, on every frame.
-    const appDrawn = `[...document.querySelectorAll('[role=tab][aria-selected=true]')].some((t) => t.textContent.includes('Reflections')) && !document.body.textContent.includes('Loading your progress')`;
-    const blankDrawn = `document.body.textContent.includes('Reflections')`;
-    const appContextCold = () => browser.newContext({ ...phone, storageState: signedIn });
-    const blankContextCold = () => browser.newContext(phone);
-    const { ms: appCold, scripts: appScripts } = await timeOpen(appContextCold, system.url, appReady, appDrawn);
-    const { ms: blankCold, scripts: blankScripts } = await timeOpen(blankContextCold, blankServer.url, blankReady, blankDrawn);
-    const { ms: appSlow } = await timeOpen(appContextCold, system.url, appReady, appDrawn, SLOW_RUNS, PHONE);
-    const { ms: blankSlow } = await timeOpen(blankContextCold, blankServer.url, blankReady, blankDrawn, SLOW_RUNS, PHONE);
-    const appFirst = gzipOf(path.join(repoRoot, 'dist'), appScripts);
-    const blankFirst = gzipOf(path.join(blankDir, 'dist'), blankScripts);
-    const appWarm = await timeReopen(appContext, system.url, appReady);
-    const blankContext = await browser.newContext(phone);
-    const blankWarm = await timeReopen(blankContext, blankServer.url, blankReady);
+    await appContext.close();
 
-    const rows = [
-      ['', 'Tarrow', 'blank Expo page', 'ratio'],
-      ['---', '---:', '---:', '---:'],
-      ['JavaScript, raw', kb(app.raw), kb(blank.raw), (app.raw / blank.raw).toFixed(1)],
-      ['JavaScript, gzipped', kb(app.gzip), kb(blank.gzip), (app.gzip / blank.gzip).toFixed(1)],
-      [`scripts asked for before the first screen is drawn, gzipped (${appScripts.size} vs ${blankScripts.size} files)`, kb(appFirst), kb(blankFirst), (appFirst / blankFirst).toFixed(1)],
-      [`open → "Reflections" shown, empty cache (median of ${RUNS})`, ms(appCold), ms(blankCold), (appCold / blankCold).toFixed(1)],
-      [`open → "Reflections" shown, cached scripts (median of ${RUNS - 1})`, ms(appWarm), ms(blankWarm), (appWarm / blankWarm).toFixed(1)],
-      [`open → "Reflections" shown, empty cache, 150 ms RTT and 1.6 Mbit/s (median of ${SLOW_RUNS})`, ms(appSlow), ms(blankSlow), (appSlow / blankSlow).toFixed(1)],
+    const tabShown = (page: Page) => page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 120_000 });
+    const tabDrawn = `[...document.querySelectorAll('[role=tab][aria-selected=true]')].some((t) => t.textContent.includes('Reflections'))`;
+    const targets: Target[] = [
+      {
+        name: 'app',
+        url: system.url,
+        dist: path.join(repoRoot, 'dist'),
+        ready: async (page) => {
+          await tabShown(page);
+          await page.getByText('Loading your progress').waitFor({ state: 'hidden', timeout: 120_000 });
+        },
+        drawn: `${tabDrawn} && !document.body.textContent.includes('Loading your progress')`,
+        newContext: (viewport) => browser.newContext({ viewport, storageState: signedIn }),
+      },
+      {
+        name: 'stack',
+        url: stackServer.url,
+        dist: path.join(stackDir, 'dist'),
+        ready: async (page) => {
+          await tabShown(page);
+          await page.getByText('Nothing written yet today').waitFor({ timeout: 120_000 });
+        },
+        drawn: `${tabDrawn} && document.body.textContent.includes('Nothing written yet today')`,
+        newContext: (viewport) => browser.newContext({ viewport }),
+      },
+      {
+        name: 'blank',
+        url: blankServer.url,
+        dist: path.join(blankDir, 'dist'),
+        ready: (page) => page.getByText('Reflections').waitFor({ timeout: 120_000 }),
+        drawn: `document.body.textContent.includes('Reflections')`,
+        newContext: (viewport) => browser.newContext({ viewport }),
+      },
     ];
-    console.log(`\nSigned-in user with 365 reflections, Chromium ${browser.version()}, ${os.cpus().length} cores\n`);
+    for (const t of targets) {
+      t.persistent = await persistentProfile();
+      kept.push(t.persistent);
+    }
+    // The signed-in user's tokens in the app's kept profile, as the sign-in left them.
+    const setup = await targets[0].persistent!.newPage();
+    await setup.goto(system.url);
+    await setup.evaluate((items) => {
+      for (const { name, value } of items) localStorage.setItem(name, value);
+    }, signedIn.origins.find((o) => o.origin === new URL(system.url).origin)?.localStorage ?? []);
+    await setup.close();
+
+    console.log('Loopback…');
+    const loop = await cold(targets, RUNS, {});
+    console.log('Phone network…');
+    const net = await cold(targets, SLOW_RUNS, { network: PHONE_NETWORK });
+    console.log('Phone network and 4 x CPU…');
+    const cpu = await cold(targets, SLOW_RUNS, { network: PHONE_NETWORK, cpu: PHONE_CPU }, PHONE_SCREEN);
+    console.log('Repeat visits…');
+    const again = await repeat(targets, SLOW_RUNS, { network: PHONE_NETWORK, cpu: PHONE_CPU });
+
+    const sizes = new Map(targets.map((t) => [t.name, jsSize(t.dist)]));
+    const firstScripts = new Map(targets.map((t) => [t.name, gzipOf(t.dist, loop.scripts.get(t.name)!)]));
+    const row = (label: string, values: Map<string, number>, format: (n: number) => string, aim = '') => [
+      label,
+      ...targets.map((t) => format(values.get(t.name)!)),
+      (values.get('app')! / values.get('stack')!).toFixed(2),
+      aim,
+    ];
+    const files = targets.map((t) => loop.scripts.get(t.name)!.size).join(' / ');
+    const rows = [
+      ['', 'Tarrow', 'stack floor', 'blank Expo page', 'Tarrow / stack floor', 'aim'],
+      ['---', '---:', '---:', '---:', '---:', '---:'],
+      row('JavaScript, gzipped (all chunks)', new Map([...sizes].map(([k, v]) => [k, v.gzip])), kb),
+      row(`scripts before the first screen is drawn, gzipped (${files} files)`, firstScripts, kb, '1.1'),
+      row(`open, loopback, empty cache (median of ${RUNS})`, loop.ms, ms),
+      row(`open, 150 ms RTT, 1.6 Mbit/s, empty cache (median of ${SLOW_RUNS})`, net.ms, ms, '1.15'),
+      row(`the same with 4 x CPU slowdown, 412x823 (median of ${SLOW_RUNS})`, cpu.ms, ms, '1.2'),
+      row(`repeat visit, phone profile, scripts and code cache kept (median of ${SLOW_RUNS})`, again, ms, '1.2'),
+    ];
+    console.log(`\nSigned-in user with 365 reflections, Chromium ${browser.version()}, ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}\n`);
     for (const r of rows) console.log(`| ${r.join(' | ')} |`);
-    console.log(`\nAsked for before the first screen: ${[...appScripts].map((p) => path.basename(p)).join(', ')}`);
+    console.log(`\nAsked for before the first screen: ${[...loop.scripts.get('app')!].map((p) => path.basename(p)).join(', ')}`);
   } finally {
+    for (const c of kept) await c.close();
     await browser.close();
     await blankServer.close();
+    await stackServer.close();
     await system.close();
     fs.rmSync(blankDir, { recursive: true, force: true });
+    fs.rmSync(stackDir, { recursive: true, force: true });
   }
 }
 
