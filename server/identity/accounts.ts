@@ -105,7 +105,7 @@ export function deleteAccountBySub(db: Db, sub: string): void {
       db.prepare('DELETE FROM auth_throttle WHERE key = ?').run(`account:${email}`);
       forgetOutboxFor(db, email);
     }
-  })();
+  }).immediate();
 }
 
 // ---- one-time e-mail codes ----
@@ -155,5 +155,5 @@ export function endSessionsOf(db: Db, sub: string): void {
     const grants = db.prepare("SELECT id FROM oidc_store WHERE model = 'Grant' AND account_id = ?").pluck().all(sub) as string[];
     for (const grantId of grants) db.prepare('DELETE FROM oidc_store WHERE grant_id = ?').run(grantId);
     db.prepare("DELETE FROM oidc_store WHERE account_id = ? AND model <> 'Interaction'").run(sub);
-  })();
+  }).immediate();
 }
