@@ -171,14 +171,24 @@ export class TarrowStack extends Stack {
 
     // The GraphQL API and its tables from the model schema. Every model leaves updatedAt out of its
     // timestamps, so a created record has none; the preUpdate slot sets it on each update.
-    const slot = (name: string) => MappingTemplate.fromFile(path.join(cloudDir, 'resolvers', `updatedAt.preUpdate.${name}.vtl`));
+    const template = (file: string) => MappingTemplate.fromFile(path.join(cloudDir, 'resolvers', file));
     const functionSlots: FunctionSlot[] = recordTypes.map((type) => ({
       typeName: 'Mutation',
       fieldName: `update${type}`,
       slotName: 'preUpdate',
       slotIndex: 1,
-      function: { requestMappingTemplate: slot('req'), responseMappingTemplate: slot('res') },
+      function: { requestMappingTemplate: template('updatedAt.preUpdate.req.vtl'), responseMappingTemplate: template('updatedAt.preUpdate.res.vtl') },
     }));
+    // A device's timezone arrives as a number and is written as the text its index is keyed by.
+    for (const fieldName of ['createNotificationDevice', 'updateNotificationDevice']) {
+      functionSlots.push({
+        typeName: 'Mutation',
+        fieldName,
+        slotName: 'preUpdate',
+        slotIndex: 2,
+        function: { requestMappingTemplate: template('timezone.text.req.vtl'), responseMappingTemplate: template('timezone.text.res.vtl') },
+      });
+    }
     const api = new AmplifyGraphqlApi(this, 'Api', {
       apiName: 'tarrow',
       definition: AmplifyGraphqlDefinition.fromFiles(path.join(cloudDir, 'schema.graphql')),
