@@ -155,6 +155,21 @@ describe('the synthesised deployment', () => {
     });
   });
 
+  test('"Your data": the token routes behind the user pool\'s check, the page\'s routes on its cookie, people served side by side', () => {
+    const routes = Object.values(resources(out.template, 'AWS::ApiGatewayV2::Route')).map((r) => [r.Properties.RouteKey, r.Properties.AuthorizationType ?? 'NONE']);
+    assert.deepEqual(routes.sort(), [
+      ['GET /', 'NONE'], ['GET /download', 'NONE'], ['GET /download.csv', 'NONE'], ['GET /export', 'JWT'], ['GET /export.csv', 'JWT'], ['GET /open', 'NONE'], ['POST /link', 'JWT'],
+    ]);
+    const authorizer = only(out.template, 'AWS::ApiGatewayV2::Authorizer');
+    assert.equal(authorizer.AuthorizerType, 'JWT');
+    assert.equal(authorizer.JwtConfiguration.Audience.length, 1, 'the app client only');
+    const api = only(out.template, 'AWS::ApiGatewayV2::Api');
+    assert.deepEqual(api.CorsConfiguration.AllowOrigins, ['https://app.example.com']);
+    const [, fn] = Object.entries(resources(out.template, 'AWS::Lambda::Function')).find(([id]) => id.startsWith('YourDataFunction'))!;
+    assert.equal(fn.Properties.ReservedConcurrentExecutions, undefined);
+    assert.ok(fn.Properties.Environment.Variables.DATA_LINKS_TABLE);
+  });
+
   test('files: a private bucket read only through the CDN, recordings under audio/', () => {
     out.template.hasResourceProperties('AWS::S3::Bucket', {
       PublicAccessBlockConfiguration: { BlockPublicAcls: true, BlockPublicPolicy: true, IgnorePublicAcls: true, RestrictPublicBuckets: true },
