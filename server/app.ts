@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDb } from './db/index.ts';
+import { isBusy, openDb } from './db/index.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { loadSigningKeys } from './identity/keys.ts';
 import { makeLog, sendJson, type Context, type Log, type Route } from './http.ts';
@@ -93,6 +93,12 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       }
       sendJson(res, 404, { message: 'Not found' });
     } catch (err) {
+      if (isBusy(err) && !res.headersSent) {
+        // A bounded busy wait ran out: the caller is asked to try again, not told of a fault.
+        log.warn('database busy; asked to retry', { path: url.pathname });
+        sendJson(res, 503, { message: 'The server is busy. Try again in a moment.' }, { 'retry-after': '1' });
+        return;
+      }
       log.error('request failed', { path: url.pathname, error: (err as Error).message });
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
       else res.destroy();

@@ -8,6 +8,7 @@ export const appSettingOutputs = {
   EXPO_PUBLIC_USER_POOL_CLIENT_ID: 'AppUserPoolClientId',
   EXPO_PUBLIC_URL_SCHEME: 'AppUrlScheme',
   EXPO_PUBLIC_AUDIO_BASE_URL: 'AppAudioBaseUrl',
+  EXPO_PUBLIC_ACCOUNT_URL: 'AppAccountUrl',
 } as const;
 
 export type AppSetting = keyof typeof appSettingOutputs;

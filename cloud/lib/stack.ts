@@ -1,5 +1,8 @@
 import { AmplifyGraphqlApi, AmplifyGraphqlDefinition, type FunctionSlot } from '@aws-amplify/graphql-api-construct';
 import { Annotations, Aws, CfnOutput, Duration, RemovalPolicy, SecretValue, Stack, type StackProps } from 'aws-cdk-lib';
+import { CorsHttpMethod, HttpApi, HttpMethod } from 'aws-cdk-lib/aws-apigatewayv2';
+import { HttpUserPoolAuthorizer } from 'aws-cdk-lib/aws-apigatewayv2-authorizers';
+import { HttpLambdaIntegration } from 'aws-cdk-lib/aws-apigatewayv2-integrations';
 import { MappingTemplate } from 'aws-cdk-lib/aws-appsync';
 import { Certificate } from 'aws-cdk-lib/aws-certificatemanager';
 import * as cloudfront from 'aws-cdk-lib/aws-cloudfront';
@@ -18,6 +21,7 @@ import type { Construct } from 'constructs';
 import fs from 'node:fs';
 import path from 'node:path';
 import { reminderSendsTable } from '../jobs/remindersStore.ts';
+import { dataLinksTable } from '../yourData/store.ts';
 import { recordTypes, type RecordType } from '../jobs/tables.ts';
 import { bundleJob, cloudDir } from './bundle.ts';
 import { appSettingOutputs, type AppSetting } from './outputs.ts';
@@ -173,14 +177,24 @@ export class TarrowStack extends Stack {
 
     // The GraphQL API and its tables from the model schema. Every model leaves updatedAt out of its
     // timestamps, so a created record has none; the preUpdate slot sets it on each update.
-    const slot = (name: string) => MappingTemplate.fromFile(path.join(cloudDir, 'resolvers', `updatedAt.preUpdate.${name}.vtl`));
+    const template = (file: string) => MappingTemplate.fromFile(path.join(cloudDir, 'resolvers', file));
     const functionSlots: FunctionSlot[] = recordTypes.map((type) => ({
       typeName: 'Mutation',
       fieldName: `update${type}`,
       slotName: 'preUpdate',
       slotIndex: 1,
-      function: { requestMappingTemplate: slot('req'), responseMappingTemplate: slot('res') },
+      function: { requestMappingTemplate: template('updatedAt.preUpdate.req.vtl'), responseMappingTemplate: template('updatedAt.preUpdate.res.vtl') },
     }));
+    // A device's timezone arrives as a number and is written as the text its index is keyed by.
+    for (const fieldName of ['createNotificationDevice', 'updateNotificationDevice']) {
+      functionSlots.push({
+        typeName: 'Mutation',
+        fieldName,
+        slotName: 'preUpdate',
+        slotIndex: 2,
+        function: { requestMappingTemplate: template('timezone.text.req.vtl'), responseMappingTemplate: template('timezone.text.res.vtl') },
+      });
+    }
     const api = new AmplifyGraphqlApi(this, 'Api', {
       apiName: 'tarrow',
       definition: AmplifyGraphqlDefinition.fromFiles(path.join(cloudDir, 'schema.graphql')),
@@ -197,16 +211,20 @@ export class TarrowStack extends Stack {
     // Jobs: the same job code as the local server, on the API's tables.
     const tables = Object.fromEntries(recordTypes.map((type) => [type, api.resources.tables[type]]));
     const tableEnv = Object.fromEntries(recordTypes.map((type) => [`TABLE_${type}`, tables[type].tableName]));
-    const job = (name: string, entry: string, environment: Record<string, string>, access: Partial<Record<RecordType, string[]>>) => {
+    const job = (
+      name: string, entry: string, environment: Record<string, string>, access: Partial<Record<RecordType, string[]>>,
+      { answersPeople = false } = {},
+    ) => {
       const fn = new lambda.Function(this, name, {
         runtime: lambda.Runtime.NODEJS_22_X,
         architecture: lambda.Architecture.ARM_64,
         handler: 'index.handler',
         code: lambda.Code.fromAsset(bundleJob(name, entry)),
-        timeout: Duration.minutes(5),
+        // A job: one run at a time, so a second schedule tick waits rather than racing the first. A function
+        // that answers people serves them side by side and answers within the API's own time limit.
+        timeout: answersPeople ? Duration.seconds(29) : Duration.minutes(5),
         memorySize: 512,
-        // One run at a time; a second schedule tick waits rather than racing the first.
-        reservedConcurrentExecutions: 1,
+        reservedConcurrentExecutions: answersPeople ? undefined : 1,
         logGroup: new LogGroup(this, `${name}Log`, { retention: RetentionDays.ONE_MONTH, removalPolicy: RemovalPolicy.DESTROY }),
         environment: { ...tableEnv, ...environment },
       });
@@ -260,6 +278,32 @@ export class TarrowStack extends Stack {
     // At the top of every hour, as on the local server; a zone a quarter or half off goes out that much into its hour.
     new Rule(this, 'RemindersSchedule', { schedule: Schedule.cron({ minute: '0' }), targets: [new LambdaFunction(reminders)] });
 
+    // "Your data": the person's copy (JSON, reflections as CSV) from a function the user pool's token
+    // opens, and a page the app's account menu opens through a one-time link. The API checks the token.
+    const links = new dynamodb.Table(this, 'DataLinks', {
+      partitionKey: { name: dataLinksTable.key, type: dynamodb.AttributeType.STRING },
+      billingMode: dynamodb.BillingMode.PAY_PER_REQUEST,
+      timeToLiveAttribute: dataLinksTable.expiry,
+      removalPolicy: RemovalPolicy.DESTROY,
+    });
+    const yourData = job('YourDataFunction', 'yourData/handler.ts', { DATA_LINKS_TABLE: links.tableName }, Object.fromEntries(recordTypes.map((type) => [type, ['Query', 'Scan']])), { answersPeople: true });
+    links.grantReadWriteData(yourData);
+    const dataApi = new HttpApi(this, 'YourData', {
+      apiName: 'tarrow-your-data',
+      corsPreflight: {
+        allowOrigins: [(settings.webOrigin ?? cdnOrigin).replace(/\/$/, '')],
+        allowHeaders: ['authorization'],
+        allowMethods: [CorsHttpMethod.GET, CorsHttpMethod.POST],
+        maxAge: Duration.hours(1),
+      },
+    });
+    const toFunction = new HttpLambdaIntegration('YourDataIntegration', yourData);
+    const byToken = new HttpUserPoolAuthorizer('YourDataToken', userPool, { userPoolClients: [client] });
+    for (const [method, path] of [[HttpMethod.GET, '/export'], [HttpMethod.GET, '/export.csv'], [HttpMethod.POST, '/link']] as const) {
+      dataApi.addRoutes({ path, methods: [method], integration: toFunction, authorizer: byToken });
+    }
+    for (const path of ['/', '/open', '/download', '/download.csv']) dataApi.addRoutes({ path, methods: [HttpMethod.GET], integration: toFunction });
+
     // What the app is built with: npm run cloud:deploy prints these as EXPO_PUBLIC_* lines.
     const appSettings: Record<AppSetting, string> = {
       EXPO_PUBLIC_REGION: Aws.REGION,
@@ -270,6 +314,7 @@ export class TarrowStack extends Stack {
       EXPO_PUBLIC_USER_POOL_CLIENT_ID: client.userPoolClientId,
       EXPO_PUBLIC_URL_SCHEME: settings.urlScheme,
       EXPO_PUBLIC_AUDIO_BASE_URL: `${cdnOrigin}audio/`,
+      EXPO_PUBLIC_ACCOUNT_URL: dataApi.apiEndpoint,
     };
     for (const [name, key] of Object.entries(appSettingOutputs)) {
       new CfnOutput(this, key, { value: appSettings[name as AppSetting], description: name });

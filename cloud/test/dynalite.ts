@@ -3,6 +3,7 @@ import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import dynalite from 'dynalite';
 import type { AddressInfo } from 'node:net';
 import { reminderSendsTable } from '../jobs/remindersStore.ts';
+import { dataLinksTable } from '../yourData/store.ts';
 import { recordTypes, tableIndexes, type Tables } from '../jobs/tables.ts';
 
 // The tests run on the machine's Node 20; the functions run on 22.
@@ -68,10 +69,21 @@ export async function startTables() {
       ],
     }),
   );
+  // "Your data"'s links and sessions, as the stack makes it.
+  const linksTable = 'DataLinks-test';
+  await client.send(
+    new CreateTableCommand({
+      TableName: linksTable,
+      BillingMode: 'PAY_PER_REQUEST',
+      AttributeDefinitions: [{ AttributeName: dataLinksTable.key, AttributeType: 'S' }],
+      KeySchema: [{ AttributeName: dataLinksTable.key, KeyType: 'HASH' }],
+    }),
+  );
   return {
     db,
     tables,
     sendsTable,
+    linksTable,
     async stop() {
       client.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -52,6 +52,7 @@ before(async () => {
     USER_POOL_ID: 'eu-west-1_pool',
     TOKEN_LIFETIME_SECONDS: '3600',
     REMINDER_SENDS_TABLE: store.sendsTable,
+    DATA_LINKS_TABLE: store.linksTable,
     PUSH_API_URL: `${at}/`,
     PUSH_ACCESS_TOKEN_SECRET: 'tarrow/push-access-token',
   });
@@ -97,4 +98,20 @@ test('the reminder function sends a due device its reminder once, with the acces
   assert.deepEqual(sends.map((c) => c.body.map((m: { to: string }) => m.to)), [['ExponentPushToken[due]']]);
   assert.equal(sends[0].authorization, 'Bearer push-token-value');
   assert.equal(calls.filter((c) => c.target === 'secretsmanager.GetSecretValue').length, 1, 'read once per instance');
+});
+
+test('the "Your data" function answers the token\'s owner with their copy, and the app\'s link opens its page', async () => {
+  const owner = 'c9c9c9c9-0000-4000-8000-000000000009::google_9';
+  await put('LogEntry', owner, { task: 'Filing' });
+  const fn = load('YourDataFunction', 'yourData/handler.ts') as unknown as { handler: (e: unknown) => Promise<{ statusCode: number; body: string; cookies?: string[] }> };
+  const asked = (routeKey: string, extra: Record<string, unknown> = {}) =>
+    fn.handler({ routeKey, requestContext: { domainName: 'data.example.com', authorizer: { jwt: { claims: { sub: 'c9c9c9c9-0000-4000-8000-000000000009', username: 'google_9' } } } }, ...extra });
+  const copy = await asked('GET /export');
+  assert.equal(copy.statusCode, 200);
+  assert.deepEqual(JSON.parse(copy.body).reflections.map((r: { task: string }) => r.task), ['Filing']);
+  const code = new URL(JSON.parse((await asked('POST /link')).body).url).searchParams.get('code');
+  const opened = await fn.handler({ routeKey: 'GET /open', queryStringParameters: { code }, requestContext: { domainName: 'data.example.com' } });
+  assert.equal(opened.statusCode, 303);
+  const csv = await fn.handler({ routeKey: 'GET /download.csv', cookies: [opened.cookies![0].split(';')[0]], requestContext: { domainName: 'data.example.com' } });
+  assert.match(csv.body, /^\uFEFFid,createdAt,updatedAt,task,[^\r]*\r\nLogEntry-c9[^\r]*,Filing,/);
 });

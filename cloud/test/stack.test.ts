@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Match, Template } from 'aws-cdk-lib/assertions';
-import { buildSchema, parse, validate } from 'graphql';
+import { buildSchema, parse, validate, type OperationDefinitionNode } from 'graphql';
+import { getVariableValues } from 'graphql/execution/values.js';
 import { repoDir } from '../lib/bundle.ts';
 import { appSettingOutputs } from '../lib/outputs.ts';
 import { recordTypes, tableIndexes } from '../jobs/tables.ts';
@@ -158,6 +159,21 @@ describe('the synthesised deployment', () => {
     });
   });
 
+  test('"Your data": the token routes behind the user pool\'s check, the page\'s routes on its cookie, people served side by side', () => {
+    const routes = Object.values(resources(out.template, 'AWS::ApiGatewayV2::Route')).map((r) => [r.Properties.RouteKey, r.Properties.AuthorizationType ?? 'NONE']);
+    assert.deepEqual(routes.sort(), [
+      ['GET /', 'NONE'], ['GET /download', 'NONE'], ['GET /download.csv', 'NONE'], ['GET /export', 'JWT'], ['GET /export.csv', 'JWT'], ['GET /open', 'NONE'], ['POST /link', 'JWT'],
+    ]);
+    const authorizer = only(out.template, 'AWS::ApiGatewayV2::Authorizer');
+    assert.equal(authorizer.AuthorizerType, 'JWT');
+    assert.equal(authorizer.JwtConfiguration.Audience.length, 1, 'the app client only');
+    const api = only(out.template, 'AWS::ApiGatewayV2::Api');
+    assert.deepEqual(api.CorsConfiguration.AllowOrigins, ['https://app.example.com']);
+    const [, fn] = Object.entries(resources(out.template, 'AWS::Lambda::Function')).find(([id]) => id.startsWith('YourDataFunction'))!;
+    assert.equal(fn.Properties.ReservedConcurrentExecutions, undefined);
+    assert.ok(fn.Properties.Environment.Variables.DATA_LINKS_TABLE);
+  });
+
   test('files: a private bucket read only through the CDN, recordings under audio/', () => {
     out.template.hasResourceProperties('AWS::S3::Bucket', {
       PublicAccessBlockConfiguration: { BlockPublicAcls: true, BlockPublicPolicy: true, IgnorePublicAcls: true, RestrictPublicBuckets: true },
@@ -176,15 +192,75 @@ describe('the synthesised deployment', () => {
     assert.equal(outputs.AppAuthDomain.Value, 'https://auth.example.com');
   });
 
-  test("the app's documents validate against the schema the transformer generates", async () => {
+  /** The schema the transformer generates, as graphql-js reads it. */
+  const generatedSchema = () => {
     const sdl = out.asset(only(out.template, 'AWS::AppSync::GraphQLSchema').DefinitionS3Location);
     // The managed service declares its scalars and directives itself; graphql-js needs the scalars named.
     const scalars = [...new Set(sdl.match(/\bAWS[A-Z][A-Za-z]+\b/g))].map((s) => `scalar ${s}`).join('\n');
-    const schema = buildSchema(`${scalars}\n${sdl}`, { assumeValidSDL: true });
-    const docs = (await import(path.join(repoDir, 'src', 'backend', 'documents.ts'))) as Record<string, unknown>;
+    return buildSchema(`${scalars}\n${sdl}`, { assumeValidSDL: true });
+  };
+  const appDocuments = async () => (await import(path.join(repoDir, 'src', 'backend', 'documents.ts'))) as Record<string, string>;
+
+  test("the app's documents validate against the schema the transformer generates", async () => {
+    const schema = generatedSchema();
+    const docs = await appDocuments();
     const texts = Object.entries(docs).filter(([, v]) => typeof v === 'string' && /^\s*(query|mutation)\b/.test(v as string));
     assert.equal(texts.length, 38);
     for (const [name, text] of texts) assert.deepEqual(validate(schema, parse(text as string)).map((e) => e.message), [], name);
+  });
+
+  test('every variable set the app sends is accepted by the generated schema', async () => {
+    const schema = generatedSchema();
+    const docs = await appDocuments();
+    const { timezoneFor } = (await import(path.join(repoDir, 'src', 'shell', 'timezone.ts'))) as { timezoneFor: (d: { getTimezoneOffset(): number }) => number };
+    const { PAGE_LIMIT } = (await import(path.join(repoDir, 'src', 'backend', 'pageLimit.ts'))) as { PAGE_LIMIT: number };
+    const id = '0f8b1c2d-3e4f-4a5b-8c6d-7e8f9a0b1c2d';
+    const owner = 'b2b2b2b2-0000-4000-8000-000000000002::b2b2b2b2-0000-4000-8000-000000000002';
+    const at = '2026-03-01T10:00:00.000Z';
+    const page = { limit: PAGE_LIMIT };
+    const next = { limit: PAGE_LIMIT, nextToken: 'eyJ2ZXJzaW9uIjoyfQ==' };
+    // What each call sends, as the app builds it: every create carries the id the app made for it.
+    const sent: [string, Record<string, unknown>][] = [
+      ['createLogEntry', { input: { id, task: 'Paying bills', excuse: 'Later', sensation: 'Dread', reflection: 'It grows', belief: 'Fear of failure', positiveOutcome: 'Relief', negativeOutcome: 'Fees', completedAt: null } }],
+      ['updateLogEntry', { input: { id, completedAt: at } }],
+      ['updateLogEntry', { input: { id, completedAt: null } }],
+      ...['task', 'truth', 'conclusion', 'positiveOutcome', 'reflection', 'subtasks'].map((f): [string, Record<string, unknown>] => ['updateLogEntry', { input: { id, [f]: 'text' } }]),
+      ['createModuleCompletion', { input: { id, number: 3, insight: '' } }],
+      ['createCoreBeliefs', { input: { id, needToBeInCharge: 12, pleasureSeeking: 9, fearOfFailure: 15, fearOfUncertainty: 6, lowSelfConfidence: 3, depletedEnergy: 0 } }],
+      ['createReadinessForChange', { input: { id, worthwhile: 9, willingness: 7, ability: 5 } }],
+      ['createFeedback', { input: { id, rating: 4, liked: 'The lessons', improvements: '' } }],
+      // UTC-7 and UTC+5:45, as the app computes them.
+      ['createNotificationDevice', { input: { id, token: 'ExponentPushToken[abc]', timezone: timezoneFor({ getTimezoneOffset: () => 420 }) } }],
+      ['createNotificationDevice', { input: { id, token: 'ExponentPushToken[abc]', timezone: timezoneFor({ getTimezoneOffset: () => -345 }) } }],
+      ['createAccountDeletion', { input: { id } }],
+      ['logEntriesByOwner', { owner, ...page }],
+      ['logEntriesByOwner', { owner, ...next }],
+      ['moduleCompletionsByOwner', { owner, ...page }],
+      ['listCoreBeliefs', page],
+      ['listCoreBeliefs', next],
+      ['listNotificationDevices', {}],
+      // A create sent again after a lost answer reads its record back by its id.
+      ...['LogEntry', 'ModuleCompletion', 'CoreBeliefs', 'ReadinessForChange', 'Feedback', 'NotificationDevice', 'AccountDeletion'].map((t): [string, Record<string, unknown>] => [`get${t}`, { id }]),
+    ];
+    assert.deepEqual(sent.filter(([, v]) => v.input && 'timezone' in (v.input as object)).map(([, v]) => (v.input as { timezone: unknown }).timezone), [7, -5.75]);
+    for (const [name, variables] of sent) {
+      const [operation] = parse(docs[name]).definitions as OperationDefinitionNode[];
+      const coerced = getVariableValues(schema, operation.variableDefinitions ?? [], variables);
+      assert.deepEqual(coerced.errors?.map((e) => e.message) ?? [], [], `${name} ${JSON.stringify(variables)}`);
+    }
+  });
+
+  test("a device's timezone is written as text before the write, on create and update", () => {
+    const t = out.nested.NotificationDevice;
+    const fns = resources(t, 'AWS::AppSync::FunctionConfiguration');
+    const slot = fs.readFileSync(path.join(repoDir, 'cloud', 'resolvers', 'timezone.text.req.vtl'), 'utf8');
+    for (const field of ['createNotificationDevice', 'updateNotificationDevice']) {
+      const ids = Object.keys(fns).filter((id) => out.asset(fns[id].Properties.RequestMappingTemplateS3Location) === slot);
+      const [resolver] = Object.values(resources(t, 'AWS::AppSync::Resolver')).filter((r) => r.Properties.FieldName === field);
+      const pipeline: string[] = resolver.Properties.PipelineConfig.Functions.map((f: { 'Fn::GetAtt': [string] }) => f['Fn::GetAtt'][0]);
+      const at = pipeline.findIndex((p) => ids.includes(p));
+      assert.ok(at >= 0 && at < pipeline.length - 1, `${field}: the slot runs before the write`);
+    }
   });
 });
 

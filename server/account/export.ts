@@ -13,12 +13,13 @@ export const EXPORT_PARTS: [string, RecordType][] = [
   ['deletionRequests', 'AccountDeletion'],
 ];
 
-const columns = (type: RecordType) => ['id', ...models[type].fields.map((f) => f.name), 'owner', 'createdAt', 'updatedAt'];
+/** The fields of one record in the copy, in order; missing ones are null. */
+export const exportColumns = (type: RecordType) => ['id', ...models[type].fields.map((f) => f.name), 'owner', 'createdAt', 'updatedAt'];
 
 /** Every record of one type that `owner` owns, oldest first. Names come only from the model table. */
 export function recordsOf(db: Db, type: RecordType, owner: string): Row[] {
   const m = models[type];
-  return db.prepare(`SELECT ${columns(type).join(', ')} FROM ${m.table} WHERE owner = ? ORDER BY createdAt, id`).all(owner) as Row[];
+  return db.prepare(`SELECT ${exportColumns(type).join(', ')} FROM ${m.table} WHERE owner = ? ORDER BY createdAt, id`).all(owner) as Row[];
 }
 
 export interface DataExport {
@@ -27,13 +28,16 @@ export interface DataExport {
   [part: string]: unknown;
 }
 
+/** The copy made of each part's records; the local server and the managed deployment make it the same. */
+export function dataExport(owner: string, now: Date, records: (type: RecordType) => Row[]): DataExport {
+  const out: DataExport = { exportedAt: now.toISOString(), owner };
+  for (const [part, type] of EXPORT_PARTS) out[part] = records(type);
+  return out;
+}
+
 /** Everything `owner` owns, read in one transaction so the parts agree with each other. */
 export function exportOwner(db: Db, owner: string, now = new Date()): DataExport {
-  return db.transaction(() => {
-    const out: DataExport = { exportedAt: now.toISOString(), owner };
-    for (const [part, type] of EXPORT_PARTS) out[part] = recordsOf(db, type, owner);
-    return out;
-  })();
+  return db.transaction(() => dataExport(owner, now, (type) => recordsOf(db, type, owner)))();
 }
 
 /** The reflection columns of the CSV, in the app's field order. */

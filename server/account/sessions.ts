@@ -64,7 +64,7 @@ export function keepOnlySession(db: Db, sub: string, id: string, mark: string): 
   db.transaction(() => {
     db.prepare('DELETE FROM account_sessions WHERE sub = ? AND id_hash <> ?').run(sub, digest(id));
     db.prepare('UPDATE account_sessions SET password_mark = ? WHERE id_hash = ?').run(mark, digest(id));
-  })();
+  }).immediate();
 }
 
 /** A one-time code for the app's link into the account page. */

@@ -48,7 +48,7 @@ export function createAnalyticsStore(db: Db) {
   const propertiesOf = db.prepare('SELECT key, value FROM analytics_user_properties WHERE profile_id = ? ORDER BY key');
 
   /** Stores a checked batch in one transaction; a repeated insert_id is skipped and changes no property. */
-  const ingest = db.transaction((events: AcceptedEvent[], receivedAt: Date): number => {
+  const ingestBatch = db.transaction((events: AcceptedEvent[], receivedAt: Date): number => {
     const now = receivedAt.toISOString();
     let stored = 0;
     for (const e of events) {
@@ -109,6 +109,8 @@ export function createAnalyticsStore(db: Db) {
     return Object.fromEntries(rows.map((r) => [r.key, JSON.parse(r.value)]));
   }
 
+  // Begun as a writer, so a batch waits its turn behind other processes' writes.
+  const ingest = (events: AcceptedEvent[], receivedAt: Date): number => ingestBatch.immediate(events, receivedAt);
   return { ingest, list, userProperties };
 }
 

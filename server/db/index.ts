@@ -20,6 +20,11 @@ export function openDb(dataDir: string): Db {
   return db;
 }
 
+/** The database was held by another process past the busy wait: a moment later the same request goes through. */
+export function isBusy(err: unknown): boolean {
+  return /^SQLITE_(BUSY|LOCKED)/.test(String((err as { code?: unknown } | null)?.code ?? ''));
+}
+
 /** Applies `NNN_name.sql` files in number order, each in its own transaction, once. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');

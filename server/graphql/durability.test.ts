@@ -1,32 +1,18 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { loadSettings } from '../settings.ts';
 import { loadSigningKeys } from '../identity/keys.ts';
 import { openDb } from '../db/index.ts';
-import { freePort, mintTokens, spawnServer } from '../test-support/index.ts';
+import { freePort, launchServer, mintTokens, stopProcess } from '../test-support/index.ts';
 import { Browser, pkce } from '../test-support/browser.ts';
 
 const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id } }';
 
-/** Runs `npm run server`'s entry point as its own process, as in production. */
-async function launch(dataDir: string, port: number, workers = 1): Promise<{ child: ChildProcess; url: string; env: NodeJS.ProcessEnv }> {
-  const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
-  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', TARROW_MODE: 'test', PUBLIC_URL: `http://127.0.0.1:${port}`, WORKERS: String(workers) };
-  const child = await spawnServer(env);
-  const url = `http://127.0.0.1:${port}`;
-  return { child, url, env };
-}
-
-function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
-  const exit = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  child.kill(signal);
-  return exit;
-}
+const launch = (dataDir: string, port: number, workers = 1) => launchServer(dataDir, port, { WORKERS: String(workers) });
+const stop = stopProcess;
 
 async function tokenFor(env: NodeJS.ProcessEnv, dataDir: string, sub: string) {
   return mintTokens({ settings: loadSettings(env), keys: await loadSigningKeys(dataDir) }, { sub });

@@ -1,4 +1,4 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import type { Db } from '../db/index.ts';
 import { ApiError } from './errors.ts';
 import { applyWrite, type WriteJob } from './mutations.ts';
@@ -101,14 +101,19 @@ export function submitWrite(writer: Db, job: WriteJob): Promise<Row | undefined>
 export function serveWrites(db: Db): Record<string, string> {
   db.pragma('busy_timeout = 0');
   db.pragma('wal_autocheckpoint = 0');
+  // A worker killed while its write was being committed gets no answer; the write stands, and the app's
+  // retry with the same id finds it. A send to a channel that closes meanwhile is dropped, not thrown.
+  const reply = (worker: Worker, r: Reply) => {
+    if (worker.isConnected()) worker.send(r, () => {});
+  };
   cluster.on('message', (worker, m: Request) => {
     if (!m || typeof m.tarrowWrite !== 'number') return;
     commitWrite(db, m.job).then(
-      (value) => worker.send({ tarrowWrite: m.tarrowWrite, value } satisfies Reply),
+      (value) => reply(worker, { tarrowWrite: m.tarrowWrite, value }),
       (err: unknown) => {
         const error =
           err instanceof ApiError ? { errorType: err.errorType, message: err.message } : { errorType: 'InternalFailure', message: (err as Error).message };
-        if (worker.isConnected()) worker.send({ tarrowWrite: m.tarrowWrite, error } satisfies Reply);
+        reply(worker, { tarrowWrite: m.tarrowWrite, error });
       },
     );
   });

@@ -111,7 +111,7 @@ export function deleteAccountBySub(db: Db, sub: string): void {
       db.prepare("DELETE FROM auth_throttle WHERE substr(key, instr(key, ':') + 1) = ?").run(email);
       forgetOutboxFor(db, email);
     }
-  })();
+  }).immediate();
   signInsEnded();
 }
 
@@ -169,6 +169,6 @@ export function endSessionsOf(db: Db, sub: string): void {
   db.transaction(() => {
     recordEndedSignIns(db, sub, 'password_changed');
     removeSignIns(db, sub, false);
-  })();
+  }).immediate();
   signInsEnded();
 }

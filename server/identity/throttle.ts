@@ -35,7 +35,7 @@ export function recordFailure(db: Db, email: string, address: string, now = Date
     for (const key of [keys.account, keys.address]) {
       upsert.run(key, now, now, THROTTLE_WINDOW_MS, now, THROTTLE_WINDOW_MS, now);
     }
-  })();
+  }).immediate();
 }
 
 /** A successful sign-in clears the account's count; the address keeps its own. */
@@ -60,6 +60,8 @@ export function takeAllowance(db: Db, allowances: Allowance[], windowMs: number,
     ON CONFLICT (key) DO UPDATE SET
       failures = CASE WHEN ? - window_start >= ? THEN 1 ELSE failures + 1 END,
       window_start = CASE WHEN ? - window_start >= ? THEN ? ELSE window_start END`);
+  // Begun as a writer: a transaction that reads first cannot take the write lock once another process
+  // has written since its read, and fails at once instead of waiting its turn.
   return db.transaction(() => {
     let until = 0;
     for (const { key, limit } of allowances) {
@@ -69,5 +71,5 @@ export function takeAllowance(db: Db, allowances: Allowance[], windowMs: number,
     if (until) return Math.max(1, Math.ceil((until - now) / 60_000));
     for (const { key } of allowances) upsert.run(key, now, now, windowMs, now, windowMs, now);
     return 0;
-  })();
+  }).immediate();
 }

@@ -114,7 +114,7 @@ export function devPushService(db: Db, log: Log): PushService {
       db.transaction(() => {
         for (const m of messages) insert.run(m.to, m.title, m.body, JSON.stringify(m.data), now);
         trim.run(KEEP);
-      })();
+      }).immediate();
       // The token itself stays on the page, which only this machine can open.
       for (const m of messages) log.info('reminder (local mode: shown at /dev/push, not pushed)', { title: m.title, body: m.body });
       return messages.map(() => ({ status: 'ok' as const }));

@@ -41,7 +41,7 @@ export function sqliteReminderStore(db: Db): ReminderStore {
     async forgetTickets(ids) {
       db.transaction(() => {
         for (const id of ids) forget.run(id);
-      })();
+      }).immediate();
     },
     async removeToken(token) {
       return removeToken.run(token).changes;

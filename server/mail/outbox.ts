@@ -22,7 +22,7 @@ export function keepInOutbox(db: Db, m: Message): void {
       m.to, m.subject, m.text, m.code ?? null, new Date().toISOString(),
     );
     db.prepare('DELETE FROM mail_outbox WHERE id <= (SELECT MAX(id) FROM mail_outbox) - ?').run(KEEP);
-  })();
+  }).immediate();
 }
 
 /** Newest first; `to` narrows to one recipient. */

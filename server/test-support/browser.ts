@@ -114,3 +114,20 @@ export async function signInTokens(base: string, clientId: string, email: string
   if (tokens.status !== 200) throw new Error(`code exchange answered ${tokens.status}`);
   return tokens.body as { access_token: string; id_token: string; refresh_token: string };
 }
+
+/** Creates an account through the hosted pages as a new person does (sign up, the e-mailed code) and exchanges the code. */
+export async function signUpTokens(base: string, clientId: string, email: string, password: string) {
+  const b = new Browser(base);
+  const { verifier, challenge } = pkce();
+  const start = await b.follow(authorizeUrl(clientId, challenge));
+  const pages = new URL(start.url).pathname;
+  const csrf = field(start.html, 'csrf')!;
+  const signedUp = await b.follow(`${pages}/signup`, { form: { csrf, email, password } });
+  if (signedUp.status !== 200) throw new Error(`sign-up of ${email} answered ${signedUp.status}`);
+  const verified = await b.follow(`${pages}/verify`, { form: { csrf, email, code: await outboxCode(base, email) } });
+  const code = verified.location ? new URL(verified.location).searchParams.get('code') : null;
+  if (!code) throw new Error(`verification of ${email} ended with ${verified.status}`);
+  const tokens = await tokenRequest(base, { grant_type: 'authorization_code', code, code_verifier: verifier, redirect_uri: 'tarrow://', client_id: clientId });
+  if (tokens.status !== 200) throw new Error(`code exchange answered ${tokens.status}`);
+  return tokens.body as { access_token: string; id_token: string; refresh_token: string };
+}

@@ -37,3 +37,26 @@ export async function freePort(): Promise<number> {
   await new Promise((r) => srv.close(r));
   return port;
 }
+
+export interface LaunchedServer {
+  child: ChildProcess;
+  url: string;
+  env: NodeJS.ProcessEnv;
+}
+
+/** Runs `npm run server`'s entry point on `dataDir` as its own process, as in production. */
+export async function launchServer(dataDir: string, port: number, extra: NodeJS.ProcessEnv = {}): Promise<LaunchedServer> {
+  const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
+  const url = `http://127.0.0.1:${port}`;
+  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', TARROW_MODE: 'test', PUBLIC_URL: url, ...extra };
+  const child = await spawnServer(env);
+  return { child, url, env };
+}
+
+/** Sends `signal` and waits for the exit; the exit code (null after a signal). */
+export function stopProcess(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(child.exitCode);
+  const exit = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  child.kill(signal);
+  return exit;
+}

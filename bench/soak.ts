@@ -1,0 +1,164 @@
+/**
+ * A soak of the whole local server on several workers, on loopback: people sign up through the hosted
+ * pages (16 at a time, e-mailed code included), then each goes through the app's daily loop again and
+ * again until the time is up: the start-up reads, a reflection created (with the app's own id) and read
+ * back, the reflection ticked complete, a lesson completed. Counts every error of any kind (a status
+ * other than 200, a GraphQL error, a dropped connection, an error line in the server log) and prints
+ * latency per request.
+ *
+ *   npm run bench:soak                                   (1,000 people, 10 minutes, 4 workers)
+ *   SOAK_PEOPLE=200 SOAK_SECONDS=120 npm run bench:soak
+ *
+ * SOAK_LOOP_SECONDS (default 10) is how often each person starts a loop: a day's use, quickened.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import * as documents from '../src/backend/documents.ts';
+import { freePort, launchServer, stopProcess } from '../server/test-support/index.ts';
+import { signUpTokens } from '../server/test-support/browser.ts';
+
+const PEOPLE = Math.max(1, Number(process.env.SOAK_PEOPLE ?? 1000));
+const SECONDS = Math.max(1, Number(process.env.SOAK_SECONDS ?? 600));
+const LOOP_SECONDS = Math.max(0.1, Number(process.env.SOAK_LOOP_SECONDS ?? 10));
+const WORKERS = Number(process.env.WORKERS ?? 4);
+const SIGNUPS_AT_ONCE = 16;
+const CLIENT = 'tarrow-app';
+
+const docs = documents as unknown as Record<string, string>;
+
+interface Person { email: string; owner: string; token: string }
+
+const latencies = new Map<string, number[]>();
+const errors = new Map<string, number>();
+const fail = (what: string) => errors.set(what, (errors.get(what) ?? 0) + 1);
+const took = (what: string, ms: number) => {
+  let list = latencies.get(what);
+  if (!list) latencies.set(what, (list = []));
+  list.push(ms);
+};
+
+function ownerOf(idToken: string): string {
+  const claims = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString('utf8')) as { sub: string; 'cognito:username': string };
+  return `${claims.sub}::${claims['cognito:username']}`;
+}
+
+async function gql(base: string, person: Person, op: string, variables: Record<string, unknown>): Promise<Record<string, any> | null> {
+  const started = performance.now();
+  try {
+    const res = await fetch(`${base}/graphql`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: person.token },
+      body: JSON.stringify({ query: docs[op], variables }),
+    });
+    const body = (await res.json()) as { data?: Record<string, any>; errors?: { errorType?: string }[] };
+    took(op, performance.now() - started);
+    if (res.status !== 200) return (fail(`${op}: HTTP ${res.status}`), null);
+    if (body.errors?.length) return (fail(`${op}: ${body.errors[0].errorType ?? 'error'}`), null);
+    return body.data ?? null;
+  } catch (err) {
+    return (fail(`${op}: ${(err as Error).message}`), null);
+  }
+}
+
+/** One day of the app: launch, reflect, read it back, tick it, finish a lesson. */
+async function dailyLoop(base: string, p: Person, day: number): Promise<void> {
+  await Promise.all([
+    gql(base, p, 'logEntriesByOwner', { owner: p.owner }),
+    gql(base, p, 'moduleCompletionsByOwner', { owner: p.owner }),
+    gql(base, p, 'listCoreBeliefs', {}),
+    gql(base, p, 'listNotificationDevices', {}),
+  ]);
+  const id = crypto.randomUUID();
+  const created = await gql(base, p, 'createLogEntry', { input: { id, task: `task ${day}`, excuse: 'later', sensation: 'heavy', belief: 'Fear of failure' } });
+  if (!created) return;
+  const back = await gql(base, p, 'logEntriesByOwner', { owner: p.owner });
+  if (back && !back.logEntriesByOwner?.items?.some((e: { id: string }) => e.id === id)) fail('reflection not read back');
+  await gql(base, p, 'updateLogEntry', { input: { id, completedAt: new Date().toISOString() } });
+  await gql(base, p, 'createModuleCompletion', { input: { number: day % 11, insight: '' } });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pct = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : NaN);
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+
+async function main() {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-soak-'));
+  const server = await launchServer(dataDir, await freePort(), {
+    WORKERS: String(WORKERS),
+    TARROW_MODE: 'local',
+    // Every sign-up comes from 127.0.0.1 here; the per-address allowances are for strangers.
+    SIGNUPS_PER_ADDRESS_PER_HOUR: String(PEOPLE * 2),
+    CODES_PER_ADDRESS_PER_HOUR: String(PEOPLE * 2),
+    ANALYTICS_RATE_PER_MINUTE: '1000000',
+  });
+  server.child.stdout!.resume();
+  const logErrors: string[] = [];
+  let stderr = '';
+  server.child.stderr!.on('data', (d: Buffer) => {
+    stderr += d.toString();
+    const lines = stderr.split('\n');
+    stderr = lines.pop() ?? '';
+    for (const l of lines) if (l.includes('"level":"error"')) logErrors.push(l);
+  });
+  console.log(`soak: ${PEOPLE} people, ${SECONDS} s, ${WORKERS} workers, a loop per person every ${LOOP_SECONDS} s`);
+
+  try {
+    const people: Person[] = [];
+    const signUpStarted = performance.now();
+    for (let i = 0; i < PEOPLE; i += SIGNUPS_AT_ONCE) {
+      const batch = Array.from({ length: Math.min(SIGNUPS_AT_ONCE, PEOPLE - i) }, (_, j) => i + j);
+      await Promise.all(batch.map(async (n) => {
+        const email = `soak${n}@example.test`;
+        const started = performance.now();
+        try {
+          const tokens = await signUpTokens(server.url, CLIENT, email, 'soak-pass-word');
+          took('sign-up (whole flow)', performance.now() - started);
+          people.push({ email, owner: ownerOf(tokens.id_token), token: tokens.id_token });
+        } catch (err) {
+          fail(`sign-up: ${(err as Error).message.replace(/soak\d+@/, 'soak…@')}`);
+        }
+      }));
+    }
+    const signUpSeconds = (performance.now() - signUpStarted) / 1000;
+    console.log(`signed up ${people.length} of ${PEOPLE} in ${signUpSeconds.toFixed(1)} s`);
+
+    const end = Date.now() + SECONDS * 1000;
+    let loops = 0;
+    const loopStarted = performance.now();
+    await Promise.all(people.map(async (p, i) => {
+      // Spread the people's starts over one loop period, as a day's launches are.
+      await sleep((i / people.length) * LOOP_SECONDS * 1000);
+      for (let day = 0; Date.now() < end; day++) {
+        const next = Date.now() + LOOP_SECONDS * 1000;
+        const started = performance.now();
+        await dailyLoop(server.url, p, day);
+        took('daily loop (whole)', performance.now() - started);
+        loops++;
+        await sleep(Math.max(0, Math.min(next, end) - Date.now()));
+      }
+    }));
+    const loopSeconds = (performance.now() - loopStarted) / 1000;
+
+    const requests = [...latencies].filter(([k]) => !k.includes('(')).reduce((n, [, l]) => n + l.length, 0);
+    const all = [...latencies].filter(([k]) => !k.includes('(')).flatMap(([, l]) => l).sort((a, b) => a - b);
+    console.log(`\n${loops} daily loops, ${requests} GraphQL requests in ${loopSeconds.toFixed(0)} s (${(requests / loopSeconds).toFixed(0)} requests/s)`);
+    console.log('\n| request | count | p50 | p99 | max |\n| --- | ---: | ---: | ---: | ---: |');
+    for (const [what, list] of [...latencies, ['all GraphQL requests', all] as const]) {
+      const sorted = [...list].sort((a, b) => a - b);
+      console.log(`| ${what} | ${sorted.length} | ${ms(pct(sorted, 0.5))} | ${ms(pct(sorted, 0.99))} | ${ms(sorted[sorted.length - 1] ?? NaN)} |`);
+    }
+    const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
+    console.log(`\nerrors: ${errorCount}${errorCount ? '' : ' of any kind'}`);
+    for (const [what, n] of errors) console.log(`  ${n} x ${what}`);
+    console.log(`server log error lines: ${logErrors.length}`);
+    for (const l of logErrors.slice(0, 10)) console.log(`  ${l}`);
+    process.exitCode = errorCount || logErrors.length ? 1 : 0;
+  } finally {
+    await stopProcess(server.child, 'SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
