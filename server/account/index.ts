@@ -10,7 +10,7 @@ import { loadCookieSecrets } from '../identity/secrets.ts';
 import { clientAddress, readForm, redirect, sendPage } from '../identity/forms.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../identity/const.ts';
 import { TEXTS } from '../identity/texts.ts';
-import { exportOwner, recordsOf, reflectionsCsv } from './export.ts';
+import { recordsOf, streamExport } from './export.ts';
 import { accountSignInPage, confirmDeletionPage, dataPage, signedOutOfAccountPage } from './pages.ts';
 import {
   SESSION_TTL_MS, endSession, findSession, issueLink, keepOnlySession, passwordMark, redeemLink, startSession, type AccountSession,
@@ -75,19 +75,23 @@ export function createAccountRoute(ctx: Context): Route {
     }
   }
 
-  function download(res: ServerResponse, csv: boolean, owner: string, cors: boolean) {
+  async function download(res: ServerResponse, csv: boolean, owner: string, cors: boolean) {
     const day = new Date().toISOString().slice(0, 10);
-    const body = csv ? reflectionsCsv(recordsOf(db, 'LogEntry', owner)) : JSON.stringify(exportOwner(db, owner), null, 2);
     const name = csv ? `tarrow-reflections-${day}.csv` : `tarrow-data-${day}.json`;
     res.writeHead(200, {
       'content-type': csv ? 'text/csv; charset=utf-8; header=present' : 'application/json; charset=utf-8',
       'content-disposition': `attachment; filename="${name}"`,
-      'content-length': Buffer.byteLength(body),
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
       ...(cors ? CORS : {}),
     });
-    res.end(body);
+    // Written as it is read: a large account is never one string in memory.
+    try {
+      await streamExport(settings.dataDir, res, owner, csv);
+    } catch (err) {
+      if (!res.destroyed) log.error('export failed', { error: (err as Error).message });
+      res.destroy();
+    }
   }
 
   function showSignIn(req: IncomingMessage, res: ServerResponse, status: number, s: { email?: string; error?: string; notice?: string } = {}) {
@@ -135,12 +139,12 @@ export function createAccountRoute(ctx: Context): Route {
       if (req.headers.authorization !== undefined) {
         const caller = await callerOf(req);
         if (!caller) return (sendJson(res, 401, { message: 'You are not authorized to make this call.' }, CORS), true);
-        download(res, csv, caller.owner, true);
+        await download(res, csv, caller.owner, true);
         return true;
       }
       const session = sessionOf(req);
       if (!session) return (sendJson(res, 401, { message: 'Sign in at /account, or send the app\'s token.' }), true);
-      download(res, csv, session.owner, false);
+      await download(res, csv, session.owner, false);
       return true;
     }
 
