@@ -195,7 +195,7 @@ export function createAccountRoute(ctx: Context): Route {
       const email = normalizeEmail(form.get('email') ?? '');
       const password = form.get('password') ?? '';
       if (!email || !password) return (showSignIn(req, res, 400, { email, error: TEXTS.missingCredentials }), true);
-      const address = clientAddress(req, secure);
+      const address = clientAddress(req, settings.trustProxy);
       const wait = blockedMinutes(db, email, address);
       if (wait) return (showSignIn(req, res, 429, { email, error: TEXTS.throttled(wait) }), true);
       const account = await checkPassword(db, email, password);
@@ -239,7 +239,7 @@ export function createAccountRoute(ctx: Context): Route {
     if (!account || !row?.password_hash) return (showData(res, session, 400, { error: 'This account has no password to change.' }), true);
     const current = form.get('current') ?? '';
     const next = form.get('password') ?? '';
-    const address = clientAddress(req, secure);
+    const address = clientAddress(req, settings.trustProxy);
     const wait = blockedMinutes(db, account.email, address);
     if (wait) return (showData(res, session, 429, { error: TEXTS.throttled(wait) }), true);
     if (!(await verifyPassword(current, row.password_hash))) {

@@ -89,12 +89,12 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
 
   /** Minutes to wait before another sign-up from this network address or for this e-mail; 0 counts this one. */
   const signUpWait = (req: IncomingMessage, email: string) => takeAllowance(db, [
-    { key: `signup-address:${clientAddress(req, behindProxy)}`, limit: settings.signUpsPerAddressPerHour },
+    { key: `signup-address:${clientAddress(req, settings.trustProxy)}`, limit: settings.signUpsPerAddressPerHour },
     { key: `signup-email:${email}`, limit: settings.signUpsPerEmailPerHour },
   ], HOUR);
   /** The same for e-mailed codes, counted whether or not the account exists, so the answer tells nothing. */
   const codeWait = (req: IncomingMessage, email: string) => takeAllowance(db, [
-    { key: `codes-address:${clientAddress(req, behindProxy)}`, limit: settings.codesPerAddressPerHour },
+    { key: `codes-address:${clientAddress(req, settings.trustProxy)}`, limit: settings.codesPerAddressPerHour },
     { key: `codes-email:${email}`, limit: settings.codesPerEmailPerHour },
   ], HOUR);
 
@@ -134,7 +134,7 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
     const { show, email = '', form } = r;
     const password = form.get('password') ?? '';
     if (!email || !password) return show(400, signInPage, { email, error: TEXTS.missingCredentials });
-    const address = clientAddress(r.req, behindProxy);
+    const address = clientAddress(r.req, settings.trustProxy);
     const wait = blockedMinutes(db, email, address);
     if (wait) {
       log.warn('sign-in throttled');
