@@ -7,6 +7,7 @@ import { checkPassword, endSessionsOf, findAccountBySub, normalizeEmail, setPass
 import { verifyPassword } from '../identity/passwords.ts';
 import { blockedMinutes, clearAccountFailures, recordFailure } from '../identity/throttle.ts';
 import { loadCookieSecrets } from '../identity/secrets.ts';
+import { isKnownDevice } from '../identity/knownDevice.ts';
 import { clientAddress, readForm, redirect, sendPage } from '../identity/forms.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../identity/const.ts';
 import { TEXTS } from '../identity/texts.ts';
@@ -196,7 +197,7 @@ export function createAccountRoute(ctx: Context): Route {
       const password = form.get('password') ?? '';
       if (!email || !password) return (showSignIn(req, res, 400, { email, error: TEXTS.missingCredentials }), true);
       const address = clientAddress(req, settings.trustProxy);
-      const wait = blockedMinutes(db, email, address);
+      const wait = blockedMinutes(db, email, address, isKnownDevice(req, secrets, email));
       if (wait) return (showSignIn(req, res, 429, { email, error: TEXTS.throttled(wait) }), true);
       const account = await checkPassword(db, email, password);
       if (!account) {
@@ -240,7 +241,7 @@ export function createAccountRoute(ctx: Context): Route {
     const current = form.get('current') ?? '';
     const next = form.get('password') ?? '';
     const address = clientAddress(req, settings.trustProxy);
-    const wait = blockedMinutes(db, account.email, address);
+    const wait = blockedMinutes(db, account.email, address, isKnownDevice(req, secrets, account.email));
     if (wait) return (showData(res, session, 429, { error: TEXTS.throttled(wait) }), true);
     if (!(await verifyPassword(current, row.password_hash))) {
       recordFailure(db, account.email, address);
