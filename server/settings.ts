@@ -108,6 +108,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (deletionIntervalMinutes <= 0 || deletionIntervalMinutes > 24 * 60) {
     throw new Error('DELETION_INTERVAL_MINUTES must be more than 0 and at most 1440 (a day)');
   }
+  // The grace repeats a live refresh token to whoever replays the spent one from the same address: keep it short.
+  const refreshReuseSeconds = overrides.refreshReuseSeconds ?? num(env.REFRESH_REUSE_SECONDS, 10);
+  if (refreshReuseSeconds < 0 || refreshReuseSeconds > 30) throw new Error('REFRESH_REUSE_SECONDS must be from 0 to 30');
   const reminderHour = overrides.reminderHour ?? num(env.REMINDER_HOUR, 19);
   if (!Number.isInteger(reminderHour) || reminderHour < 0 || reminderHour > 23) {
     throw new Error('REMINDER_HOUR must be a whole hour from 0 to 23');
@@ -128,7 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     accessTokenTtl: num(env.ACCESS_TOKEN_TTL_SECONDS, 3600),
     idTokenTtl: num(env.ID_TOKEN_TTL_SECONDS, 3600),
     refreshTokenTtl: num(env.REFRESH_TOKEN_TTL_SECONDS, 30 * 24 * 3600),
-    refreshReuseSeconds: num(env.REFRESH_REUSE_SECONDS, 60),
+    refreshReuseSeconds,
     smtpUrl: str(env.SMTP_URL),
     mailFrom: env.MAIL_FROM ?? 'Tarrow <no-reply@tarrow.local>',
     googleClientId: str(env.GOOGLE_CLIENT_ID),

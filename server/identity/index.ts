@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import crypto from 'node:crypto';
-import { fromThisMachine, sendJson, type Context, type Route } from '../http.ts';
+import { clientAddress, fromThisMachine, sendJson, type Context, type Route } from '../http.ts';
 import { createMailer } from '../mail/index.ts';
 import { handleOutbox } from '../mail/outbox.ts';
 import { createLoginPages } from './login.ts';
@@ -27,7 +27,7 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
   const pages = createLoginPages({ ctx, provider, mailer, secrets, federation });
   const userinfo = createUserinfo(ctx);
   const callback = provider.callback() as unknown as (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-  const refreshGrace = createRefreshGrace(db, provider, settings.refreshReuseSeconds * 1000, log);
+  const refreshGrace = createRefreshGrace(db, provider, settings.refreshReuseSeconds * 1000, log, (req) => clientAddress(req, settings.trustProxy));
 
   // Only what went wrong, never the request's tokens or codes.
   provider.on('server_error', (_octx: unknown, err: Error) => log.error('sign-in server error', { error: err.message }));
