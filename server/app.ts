@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isBusy, openDb } from './db/index.ts';
-import { loadSettings, type Settings } from './settings.ts';
+import { loadSettings, plainAddress, type Settings } from './settings.ts';
 import { loadSigningKeys } from './identity/keys.ts';
 import { makeLog, sendJson, type Context, type Log, type Route } from './http.ts';
 import { createGraphqlRoute } from './graphql/index.ts';
@@ -36,7 +36,13 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDb(settings.dataDir);
   const keys = await loadSigningKeys(settings.dataDir);
 
-  const server = http.createServer();
+  const server = http.createServer({
+    // Phones on slow networks get this long; a client that trickles its headers or body is let go.
+    headersTimeout: settings.headersTimeoutSeconds * 1000,
+    requestTimeout: settings.requestTimeoutSeconds * 1000,
+    connectionsCheckingInterval: Math.min(5000, settings.headersTimeoutSeconds * 250),
+  });
+  limitConnections(server, settings);
   // An ephemeral port (0) is only known after listen; the public URL and issuer follow it.
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -99,7 +105,10 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         sendJson(res, 503, { message: 'The server is busy. Try again in a moment.' }, { 'retry-after': '1' });
         return;
       }
-      log.error('request failed', { path: url.pathname, error: (err as Error).message });
+      // A client that went away (or was cut off for being too slow) is no fault of ours.
+      const gone = (err as NodeJS.ErrnoException).code === 'ECONNRESET' || req.destroyed || res.destroyed;
+      if (gone) log.info('request aborted', { path: url.pathname, error: (err as Error).message });
+      else log.error('request failed', { path: url.pathname, error: (err as Error).message });
       if (!res.headersSent) sendJson(res, 500, { message: 'Internal server error' });
       else res.destroy();
     }
@@ -125,4 +134,29 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   };
 
   return { url: settings.publicUrl, port, ctx, server, close };
+}
+
+/**
+ * Caps open connections overall (below the open-files limit, so a flood of idle sockets cannot leave the
+ * process unable to open its database or files) and per address, so one client cannot take them all. A
+ * trusted proxy carries everyone's requests and is not capped per address.
+ */
+function limitConnections(server: http.Server, settings: Settings): void {
+  server.maxConnections = settings.maxConnections;
+  const perAddress = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const address = plainAddress(socket.remoteAddress ?? 'unknown');
+    if (settings.trustProxy.includes(address)) return;
+    const n = (perAddress.get(address) ?? 0) + 1;
+    if (n > settings.maxConnectionsPerAddress) {
+      socket.destroy();
+      return;
+    }
+    perAddress.set(address, n);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
+  });
 }

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { IncomingMessage } from 'node:http';
 import http from 'node:http';
-import { fromThisMachine } from './http.ts';
+import { clientAddress, fromThisMachine } from './http.ts';
 import { startTestServer } from './test-support/index.ts';
 
 test('only loopback requests that no proxy relayed, to one of our own names, count as made on this machine', () => {
@@ -89,5 +89,48 @@ test('the outbox and the analytics read-back stay on this machine outside produc
     }
   } finally {
     await server.stop();
+  }
+});
+
+test('a forwarded address is believed only from a proxy the operator named', () => {
+  const cases: [string, string | undefined, string[], string][] = [
+    ['203.0.113.5', '198.51.100.1', [], '203.0.113.5'],
+    ['127.0.0.1', '198.51.100.1', [], '127.0.0.1'],
+    ['127.0.0.1', '198.51.100.1', ['127.0.0.1'], '198.51.100.1'],
+    ['::ffff:127.0.0.1', '198.51.100.1', ['127.0.0.1'], '198.51.100.1'],
+    // What the client wrote itself stands to the left of what the proxy added.
+    ['127.0.0.1', 'made.up, 198.51.100.1', ['127.0.0.1'], '198.51.100.1'],
+    ['127.0.0.1', '198.51.100.1, 10.0.0.2', ['127.0.0.1', '10.0.0.2'], '198.51.100.1'],
+    ['203.0.113.5', '198.51.100.1', ['127.0.0.1'], '203.0.113.5'],
+    ['127.0.0.1', undefined, ['127.0.0.1'], '127.0.0.1'],
+  ];
+  for (const [remoteAddress, forwarded, trusted, expected] of cases) {
+    const req = { socket: { remoteAddress }, headers: forwarded === undefined ? {} : { 'x-forwarded-for': forwarded } } as unknown as IncomingMessage;
+    assert.equal(clientAddress(req, trusted), expected, `${remoteAddress} via ${forwarded} trusting ${trusted}`);
+  }
+});
+
+test('every per-address limit, analytics included, counts the real client: made-up hops do not escape it, and behind the proxy each user has their own', async () => {
+  const statuses = async (server: { port: number }, forwarded: string[]) => {
+    const out: number[] = [];
+    for (const f of forwarded) {
+      const res = await fetch(`http://127.0.0.1:${server.port}/analytics/2/httpapi`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': f }, body: '{}' });
+      await res.arrayBuffer();
+      out.push(res.status);
+    }
+    return out;
+  };
+  const direct = await startTestServer({ publicUrl: 'https://tarrow.example', analyticsRatePerMinute: 2 });
+  try {
+    // Reached directly, a new X-Forwarded-For on each request changes nothing.
+    assert.deepEqual(await statuses(direct, ['192.0.2.1', '192.0.2.2', '192.0.2.3']), [400, 400, 429]);
+  } finally {
+    await direct.stop();
+  }
+  const proxied = await startTestServer({ publicUrl: 'https://tarrow.example', analyticsRatePerMinute: 2, trustProxy: ['127.0.0.1'] });
+  try {
+    assert.deepEqual(await statuses(proxied, ['192.0.2.1', '192.0.2.1', '192.0.2.1', '192.0.2.2', 'made.up, 192.0.2.1']), [400, 400, 429, 400, 429]);
+  } finally {
+    await proxied.stop();
   }
 });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Db } from './db/index.ts';
-import type { Settings } from './settings.ts';
+import { plainAddress, type Settings } from './settings.ts';
 import type { SigningKeys } from './identity/keys.ts';
 
 export interface Log {
@@ -92,6 +92,19 @@ export function fromThisMachine(req: IncomingMessage, publicUrl: string): boolea
   const loopback = a === '::1' || a.startsWith('127.') || a.startsWith('::ffff:127.');
   return loopback && req.headers['x-forwarded-for'] === undefined && req.headers.forwarded === undefined
     && namesThisServer(req, publicUrl);
+}
+
+/**
+ * The caller's network address. X-Forwarded-For is believed only from a proxy the operator named
+ * (`TRUST_PROXY`): from anyone else it is made up at will. Read from the right, the first hop that is
+ * not one of those proxies is the client.
+ */
+export function clientAddress(req: IncomingMessage, trustProxy: readonly string[]): string {
+  const socket = plainAddress(req.socket.remoteAddress ?? 'unknown');
+  if (!trustProxy.includes(socket)) return socket;
+  const hops = String(req.headers['x-forwarded-for'] ?? '').split(',').map((s) => plainAddress(s.trim())).filter(Boolean);
+  for (let i = hops.length - 1; i >= 0; i--) if (!trustProxy.includes(hops[i])) return hops[i];
+  return hops[0] ?? socket;
 }
 
 export function makeLog(quiet = false): Log {

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 export type Mode = 'local' | 'production' | 'test';
@@ -52,6 +53,43 @@ export interface Settings {
   workers: number;
   /** Megabytes of finished read answers each worker keeps until their owner's records change; 0: none. */
   answerCacheMb: number;
+  /** Addresses of the reverse proxies whose X-Forwarded-For is believed; empty: none, the socket's address counts. */
+  trustProxy: string[];
+  /** Open connections a worker accepts in all, and from one address (a trusted proxy aside). */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Seconds a client has to send its request's headers, and the whole request with its body. */
+  headersTimeoutSeconds: number;
+  requestTimeoutSeconds: number;
+}
+
+/** The soft limit of open files of this process (Linux), or null when it cannot be read. */
+function openFilesLimit(): number | null {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Connections leave room under the open-files limit for the database, the web files and the log. */
+function defaultMaxConnections(): number {
+  const limit = openFilesLimit();
+  return limit === null ? 1000 : Math.max(16, Math.min(10_000, limit - 128));
+}
+
+/** A proxy address as the socket reports it: IPv4 peers on a dual-stack socket come as ::ffff:a.b.c.d. */
+export const plainAddress = (a: string): string => (a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a).toLowerCase();
+
+function proxyList(v: string | undefined): string[] {
+  const out: string[] = [];
+  for (const part of (v ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
+    if (part === 'loopback') out.push('127.0.0.1', '::1');
+    else if (/^[0-9a-f.:]+$/i.test(part)) out.push(plainAddress(part));
+    else throw new Error(`TRUST_PROXY lists addresses (or "loopback"), not ${part}`);
+  }
+  return out;
 }
 
 const DAY_S = 24 * 3600;
@@ -77,6 +115,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
   if (deletionIntervalMinutes <= 0 || deletionIntervalMinutes > 24 * 60) {
     throw new Error('DELETION_INTERVAL_MINUTES must be more than 0 and at most 1440 (a day)');
   }
+  // The grace repeats a live refresh token to whoever replays the spent one from the same address: keep it short.
+  const refreshReuseSeconds = overrides.refreshReuseSeconds ?? num(env.REFRESH_REUSE_SECONDS, 10);
+  if (refreshReuseSeconds < 0 || refreshReuseSeconds > 30) throw new Error('REFRESH_REUSE_SECONDS must be from 0 to 30');
   const reminderHour = overrides.reminderHour ?? num(env.REMINDER_HOUR, 19);
   if (!Number.isInteger(reminderHour) || reminderHour < 0 || reminderHour > 23) {
     throw new Error('REMINDER_HOUR must be a whole hour from 0 to 23');
@@ -99,7 +140,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     signInIdleTtl: num(env.SIGNIN_IDLE_DAYS, 60) * DAY_S,
     signInMaxTtl: num(env.SIGNIN_MAX_DAYS, 365) * DAY_S,
     signInCheckSeconds: num(env.SIGNIN_CHECK_SECONDS, 2),
-    refreshReuseSeconds: num(env.REFRESH_REUSE_SECONDS, 60),
+    refreshReuseSeconds,
     smtpUrl: str(env.SMTP_URL),
     mailFrom: env.MAIL_FROM ?? 'Tarrow <no-reply@tarrow.local>',
     googleClientId: str(env.GOOGLE_CLIENT_ID),
@@ -119,6 +160,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     pushAccessToken: str(env.PUSH_ACCESS_TOKEN),
     workers: num(env.WORKERS, 1),
     answerCacheMb: num(env.ANSWER_CACHE_MB, 64),
+    trustProxy: proxyList(env.TRUST_PROXY),
+    maxConnections: num(env.MAX_CONNECTIONS, defaultMaxConnections()),
+    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
+    headersTimeoutSeconds: num(env.HEADERS_TIMEOUT_SECONDS, 20),
+    requestTimeoutSeconds: num(env.REQUEST_TIMEOUT_SECONDS, 120),
   };
   return { ...base, ...overrides };
 }

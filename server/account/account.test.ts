@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { parse } from 'csv-parse/sync';
+import http from 'node:http';
 import { insertRecord } from '../graphql/records.ts';
+import { exportOwner } from './export.ts';
 import { createAccount } from '../identity/accounts.ts';
 import { runAccountDeletions } from '../jobs/index.ts';
 import { gql, mintTokens, startTestServer, type TestServer } from '../test-support/index.ts';
@@ -83,7 +85,7 @@ describe('a copy of one\'s own data', () => {
     const tricky = [
       { task: 'Call mum, then the bank', excuse: 'She\'ll say "again?"', reflection: 'Line one\nline two\r\nline three' },
       { task: 'Réviser l\'examen 📚', sensation: '😬 nervous', belief: '"Quoted" at the start, and at the end: "', truth: '' },
-      { task: '  spaces kept  ', conclusion: ',,,', positiveOutcome: '=1+1' },
+      { task: '  spaces kept  ', conclusion: ',,,', positiveOutcome: 'no formula: 1+1=2' },
     ];
     for (const [i, fields] of tricky.entries()) insertRecord(server.ctx.db, 'LogEntry', cat.tokens.owner, fields, { createdAt: `2026-01-0${i + 1}T10:00:00.000Z` });
     const res = await exportWith(server, cat.tokens.accessToken, '/account/export.csv');
@@ -98,6 +100,48 @@ describe('a copy of one\'s own data', () => {
     }
     assert.equal(rows.find((r) => r.task.startsWith('Call'))?.reflection, tricky[0].reflection);
     assert.ok(bytes.toString('utf8').includes('\r\n'), 'records end with CRLF');
+  });
+
+  test('a large export is written as it is read: one snapshot, the same JSON text, while a slow client waits and others are served', async () => {
+    const gus = await person(server, 'gus@example.test');
+    const long = 'ü'.repeat(20_000);
+    for (let i = 0; i < 120; i++) insertRecord(server.ctx.db, 'LogEntry', gus.tokens.owner, { task: `${i} ${long}`, reflection: long }, { createdAt: `2026-04-01T10:${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}.000Z` });
+    const expected = exportOwner(server.ctx.db, gus.tokens.owner);
+    // A client that reads the headers and then stops reading for a while.
+    const { res, body } = await new Promise<{ res: http.IncomingMessage; body: Promise<string> }>((resolve, reject) => {
+      http.get(`${server.url}/account/export`, { headers: { authorization: `Bearer ${gus.tokens.accessToken}` } }, (res) => {
+        res.pause();
+        const chunks: Buffer[] = [];
+        resolve({ res, body: new Promise((done) => res.on('data', (c) => chunks.push(c)).on('end', () => done(Buffer.concat(chunks).toString('utf8')))) });
+      }).on('error', reject);
+    });
+    assert.equal(res.headers['transfer-encoding'], 'chunked');
+    assert.equal(res.headers['content-length'], undefined);
+    // The server answers others meanwhile, and a write made now is not in the copy being sent.
+    assert.equal((await fetch(`${server.url}/health`)).status, 200);
+    insertRecord(server.ctx.db, 'LogEntry', gus.tokens.owner, { task: 'written during the download' });
+    res.resume();
+    const text = await body;
+    const exportedAt = JSON.parse(text).exportedAt;
+    assert.equal(text, JSON.stringify({ ...expected, exportedAt }, null, 2));
+  });
+
+  test('CSV cells a spreadsheet would run start with an apostrophe; the JSON copy keeps the text as written', async () => {
+    const fay = await person(server, 'fay@example.test');
+    const cells: [string, string][] = [
+      ['=HYPERLINK("https://evil.example","Open")', '\'=HYPERLINK("https://evil.example","Open")'],
+      ['+1 day', "'+1 day"],
+      ['- felt stuck', "'- felt stuck"],
+      ['@SUM(A1)', "'@SUM(A1)"],
+      ['\tindented', "'\tindented"],
+      ['\rcarriage', "'\rcarriage"],
+      ['a - b = c', 'a - b = c'],
+    ];
+    for (const [i, [text]] of cells.entries()) insertRecord(server.ctx.db, 'LogEntry', fay.tokens.owner, { task: text }, { createdAt: `2026-02-0${i + 1}T10:00:00.000Z` });
+    const rows = parse(Buffer.from(await (await exportWith(server, fay.tokens.accessToken, '/account/export.csv')).arrayBuffer()), { bom: true, columns: true }) as Record<string, string>[];
+    assert.deepEqual(rows.map((r) => r.task).slice(0, cells.length), cells.map(([, csv]) => csv));
+    const json = (await (await exportWith(server, fay.tokens.accessToken)).json()).reflections as { task: string }[];
+    assert.deepEqual(json.map((r) => r.task).slice(0, cells.length), cells.map(([text]) => text));
   });
 
   test('no token, a bad one or someone else\'s session gets nothing; a deleted account\'s token is refused', async () => {

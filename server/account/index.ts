@@ -7,10 +7,11 @@ import { checkPassword, endSessionsOf, findAccountBySub, normalizeEmail, setPass
 import { verifyPassword } from '../identity/passwords.ts';
 import { blockedMinutes, clearAccountFailures, recordFailure } from '../identity/throttle.ts';
 import { loadCookieSecrets } from '../identity/secrets.ts';
+import { isKnownDevice } from '../identity/knownDevice.ts';
 import { clientAddress, readForm, redirect, sendPage } from '../identity/forms.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../identity/const.ts';
 import { TEXTS } from '../identity/texts.ts';
-import { exportOwner, recordsOf, reflectionsCsv } from './export.ts';
+import { recordsOf, streamExport } from './export.ts';
 import { accountSignInPage, confirmDeletionPage, confirmLinkPage, dataPage, signedOutOfAccountPage } from './pages.ts';
 import {
   SESSION_TTL_MS, endSession, findSession, issueLink, keepOnlySession, passwordMark, peekLink, redeemLink, startSession, type AccountSession,
@@ -75,19 +76,23 @@ export function createAccountRoute(ctx: Context): Route {
     }
   }
 
-  function download(res: ServerResponse, csv: boolean, owner: string, cors: boolean) {
+  async function download(res: ServerResponse, csv: boolean, owner: string, cors: boolean) {
     const day = new Date().toISOString().slice(0, 10);
-    const body = csv ? reflectionsCsv(recordsOf(db, 'LogEntry', owner)) : JSON.stringify(exportOwner(db, owner), null, 2);
     const name = csv ? `tarrow-reflections-${day}.csv` : `tarrow-data-${day}.json`;
     res.writeHead(200, {
       'content-type': csv ? 'text/csv; charset=utf-8; header=present' : 'application/json; charset=utf-8',
       'content-disposition': `attachment; filename="${name}"`,
-      'content-length': Buffer.byteLength(body),
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
       ...(cors ? CORS : {}),
     });
-    res.end(body);
+    // Written as it is read: a large account is never one string in memory.
+    try {
+      await streamExport(settings.dataDir, res, owner, csv);
+    } catch (err) {
+      if (!res.destroyed) log.error('export failed', { error: (err as Error).message });
+      res.destroy();
+    }
   }
 
   /** The browser's form cookie (made when missing): forms of pages without a session are bound to it. */
@@ -143,12 +148,12 @@ export function createAccountRoute(ctx: Context): Route {
       if (req.headers.authorization !== undefined) {
         const caller = await callerOf(req);
         if (!caller) return (sendJson(res, 401, { message: 'You are not authorized to make this call.' }, CORS), true);
-        download(res, csv, caller.owner, true);
+        await download(res, csv, caller.owner, true);
         return true;
       }
       const session = sessionOf(req);
       if (!session) return (sendJson(res, 401, { message: 'Sign in at /account, or send the app\'s token.' }), true);
-      download(res, csv, session.owner, false);
+      await download(res, csv, session.owner, false);
       return true;
     }
 
@@ -217,8 +222,8 @@ export function createAccountRoute(ctx: Context): Route {
       const email = normalizeEmail(form.get('email') ?? '');
       const password = form.get('password') ?? '';
       if (!email || !password) return (showSignIn(req, res, 400, { email, error: TEXTS.missingCredentials }), true);
-      const address = clientAddress(req, secure);
-      const wait = blockedMinutes(db, email, address);
+      const address = clientAddress(req, settings.trustProxy);
+      const wait = blockedMinutes(db, email, address, isKnownDevice(req, secrets, email));
       if (wait) return (showSignIn(req, res, 429, { email, error: TEXTS.throttled(wait) }), true);
       const account = await checkPassword(db, email, password);
       if (!account) {
@@ -261,8 +266,8 @@ export function createAccountRoute(ctx: Context): Route {
     if (!account || !row?.password_hash) return (showData(res, session, 400, { error: 'This account has no password to change.' }), true);
     const current = form.get('current') ?? '';
     const next = form.get('password') ?? '';
-    const address = clientAddress(req, secure);
-    const wait = blockedMinutes(db, account.email, address);
+    const address = clientAddress(req, settings.trustProxy);
+    const wait = blockedMinutes(db, account.email, address, isKnownDevice(req, secrets, account.email));
     if (wait) return (showData(res, session, 429, { error: TEXTS.throttled(wait) }), true);
     if (!(await verifyPassword(current, row.password_hash))) {
       recordFailure(db, account.email, address);

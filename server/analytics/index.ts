@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLarge, fromThisMachine, readBody, sendJson, type Context, type Route } from '../http.ts';
+import { BodyTooLarge, clientAddress, fromThisMachine, readBody, sendJson, type Context, type Route } from '../http.ts';
 import { checkBatch, sameKey } from './batch.ts';
 import { createRateLimit } from './rateLimit.ts';
 import { createAnalyticsStore } from './store.ts';
@@ -42,7 +42,7 @@ export async function createAnalyticsRoute(ctx: Context): Promise<Route> {
     } catch {
       parsed = false;
     }
-    const wait = limit.take(req.socket.remoteAddress ?? 'unknown');
+    const wait = limit.take(clientAddress(req, settings.trustProxy));
     if (!parsed && wait === 0) {
       sendJson(res, 400, { code: 400, error: 'Invalid request body: not JSON' }, ingestCors);
       return;

@@ -25,6 +25,16 @@ export function isBusy(err: unknown): boolean {
   return /^SQLITE_(BUSY|LOCKED)/.test(String((err as { code?: unknown } | null)?.code ?? ''));
 }
 
+/**
+ * A read-only connection of its own, for a long read (a person's export) that awaits the network between
+ * rows: the shared connection cannot be held open by one request that long.
+ */
+export function openReader(dataDir: string): Db {
+  const db = new Database(path.join(dataDir, 'tarrow.sqlite'), { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
 /** Applies `NNN_name.sql` files in number order, each in its own transaction, once. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');

@@ -113,7 +113,7 @@ test('each accept-encoding gets its own encoding of the same answer, first and k
 test('the kept answers stay within their bytes, the least recently used going first, and a stale one is dropped', () => {
   const db = openDb(server.dataDir);
   try {
-    const cache = createAnswerCache(db, 1000);
+    const cache = createAnswerCache(db, 1600);
     const answer = (n: number) => ({ body: Buffer.alloc(n), encoding: null });
     cache.put('k1', 1, '', answer(400));
     cache.put('k2', 1, '', answer(400));
@@ -122,7 +122,7 @@ test('the kept answers stay within their bytes, the least recently used going fi
     // k2 was used least recently.
     assert.equal(cache.get('k2', 1, ''), undefined);
     assert.ok(cache.get('k1', 1, '') && cache.get('k3', 1, ''));
-    assert.ok(cache.size.bytes <= 1000);
+    assert.ok(cache.size.bytes <= 1600);
     // Another version of the records: the kept answer is not served and is let go.
     assert.equal(cache.get('k1', 2, ''), undefined);
     assert.equal(cache.get('k1', 1, ''), undefined);

@@ -16,6 +16,19 @@ interface Entry {
 
 /** Encoded forms kept per answer; more distinct accept-encoding headers than this are not remembered. */
 const ENCODINGS_PER_ANSWER = 4;
+/** What the map entry, its key string and the Answer object cost besides the bytes themselves. */
+const ENTRY_OVERHEAD = 160;
+
+/**
+ * The answer's bytes in a buffer of their own. A small answer is often a slice of a larger backing store
+ * (zlib's 16 KB output chunk, Node's 8 KB pool), and keeping the slice keeps all of it alive.
+ */
+function ownBytes(body: Buffer): Buffer {
+  if (body.byteOffset === 0 && body.buffer.byteLength === body.length) return body;
+  const copy = Buffer.allocUnsafeSlow(body.length);
+  body.copy(copy);
+  return copy;
+}
 
 /**
  * Finished answers to reads, kept in this process until the caller's records change. Every read returns
@@ -55,22 +68,25 @@ export function createAnswerCache(db: Db, maxBytes: number) {
     },
     /** Keeps an answer made from records read at `version` (or later: a later answer only misses sooner). */
     put(key: string, version: number, accept: string, answer: Answer): void {
-      const size = answer.body.length + key.length;
-      if (size > maxBytes) return;
+      // A key's text is held as UTF-16 at worst.
+      const keyBytes = key.length * 2 + ENTRY_OVERHEAD;
+      if (answer.body.length + keyBytes > maxBytes) return;
       let e = entries.get(key);
       if (e && e.version !== version) {
         drop(key, e);
         e = undefined;
       }
       if (!e) {
-        e = { version, byAccept: new Map(), bytes: key.length };
+        e = { version, byAccept: new Map(), bytes: keyBytes };
         entries.set(key, e);
         bytes += e.bytes;
       }
       if (e.byAccept.has(accept) || e.byAccept.size >= ENCODINGS_PER_ANSWER) return;
-      e.byAccept.set(accept, answer);
-      e.bytes += answer.body.length;
-      bytes += answer.body.length;
+      const kept = { body: ownBytes(answer.body), encoding: answer.encoding };
+      e.byAccept.set(accept, kept);
+      const added = kept.body.length + accept.length * 2 + ENTRY_OVERHEAD;
+      e.bytes += added;
+      bytes += added;
       for (const [k, old] of entries) {
         if (bytes <= maxBytes) break;
         drop(k, old);

@@ -16,7 +16,7 @@ import {
   type SelectionSetNode,
 } from 'graphql';
 import { RawJson } from './rawJson.ts';
-import { recordColumns, type JsonField } from './records.ts';
+import { JSON_OBJECT_MAX_KEYS, recordColumns, type JsonField } from './records.ts';
 import { jsonPages, resolvers, type RequestContext } from './resolvers.ts';
 import type { RecordType } from './models.ts';
 
@@ -112,7 +112,8 @@ function jsonFields(fieldName: string, sub: Plan): JsonField[] | null {
       else return null;
     }
   }
-  return items;
+  // Past SQLite's argument limit the general copy builds the items instead.
+  return items && items.length > JSON_OBJECT_MAX_KEYS ? null : items;
 }
 
 function project(value: unknown, p: Plan): unknown {

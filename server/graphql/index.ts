@@ -6,6 +6,7 @@ import {
   parse,
   validate,
   specifiedRules,
+  NoSchemaIntrospectionCustomRule,
   GraphQLError,
   type DocumentNode,
   type ExecutionResult,
@@ -16,7 +17,7 @@ import { createVerifier, AuthError } from './auth.ts';
 import { createPager } from './pagination.ts';
 import { loadSchema } from './schema.ts';
 import { formatError } from './errors.ts';
-import { checkCost, checkLiterals, checkVariables, LIMITS } from './limits.ts';
+import { checkCost, checkLiterals, checkVariables, checkVariableUse, LIMITS } from './limits.ts';
 import type { RequestContext } from './resolvers.ts';
 import { compile, run, type Compiled } from './fastpath.ts';
 import { stringifyAnswer } from './rawJson.ts';
@@ -51,6 +52,8 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
   const stopCheckpoints = cluster.isWorker ? () => {} : startCheckpoints(writer);
   // Parsing and validating is most of the cost of a small request; the app sends a fixed set of documents.
   const prepared = new Map<string, Prepared>();
+  // A production server does not describe its schema to strangers; the app carries its documents.
+  const rules = ctx.settings.mode === 'production' ? [...specifiedRules, NoSchemaIntrospectionCustomRule] : specifiedRules;
   // A person's start-up reads are the same at every launch until they write something.
   const answers = createAnswerCache(ctx.db, ctx.settings.answerCacheMb * 1024 * 1024);
 
@@ -60,7 +63,7 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
     let result: Prepared;
     try {
       const doc = parse(query, { maxTokens: 20_000 });
-      const errors = validate(schema, doc, specifiedRules);
+      const errors = validate(schema, doc, rules);
       const refusal = errors.length ? null : checkCost(doc) ?? checkLiterals(doc);
       result = errors.length ? { errors } : refusal ? { errors: [new GraphQLError(refusal)] } : { doc, plans: new Map() };
     } catch (err) {
@@ -169,8 +172,13 @@ export async function createGraphqlRoute(ctx: Context): Promise<Route> {
       fail(res, 405, 'Mutations must be sent with POST', 'BadRequestException');
       return true;
     }
+    const misuse = checkVariableUse(doc, op, variables as Record<string, unknown> | null | undefined);
+    if (misuse) {
+      fail(res, 400, misuse, 'BadRequestException');
+      return true;
+    }
 
-    const contextValue: RequestContext = { db: ctx.db, writer, caller, pager };
+    const contextValue: RequestContext = { db: ctx.db, writer, caller, pager, room: { left: LIMITS.answerChars } };
     const planKey = (operationName as string | undefined) ?? '';
     let compiled = plans!.get(planKey);
     if (compiled === undefined) plans!.set(planKey, (compiled = compile(schema, op)));

@@ -2,6 +2,8 @@ import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { getIntrospectionQuery } from 'graphql';
 import { startTestServer, mintTokens, gql, type TestServer, type MintedTokens } from '../test-support/index.ts';
+import { insertRecord } from './records.ts';
+import { models } from './models.ts';
 
 const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input: $input) { id } }';
 let server: TestServer;
@@ -55,6 +57,8 @@ test('bad requests are refused with a clear message, write nothing, and the serv
     ['a filter nested too deep in the document', () => raw(JSON.stringify({ query: `{ listLogEntries(filter: ${deepFilter(40)}) { nextToken } }` })), 400, /nested deeper than 32 levels/],
     ['a filter too large in the document', () => raw(JSON.stringify({ query: `{ listLogEntries(filter: {or: [${'{task: {eq: "x"}},'.repeat(1000)}]}) { nextToken } }` })), 400, /more than 2000 input values/],
     ['too many root fields', () => raw(JSON.stringify({ query: aliases(11) })), 400, /11 root fields/],
+    ['a variable the operation does not declare', () => raw(JSON.stringify({ query: LIST, variables: { f: null, spare: 1 } })), 400, /"\$spare" is not declared/],
+    ['one filter under the limit, evaluated by ten root fields', () => raw(JSON.stringify({ query: `query L($f: ModelLogEntryFilterInput) { ${Array.from({ length: 10 }, (_, i) => `a${i}: listLogEntries(filter: $f) { items { id } }`).join(' ')} }`, variables: { f: wideFilter(660) } })), 400, /evaluates 19810 input values/],
     ['a mutation over GET', () => raw('', {}, 'GET', `?query=${encodeURIComponent('mutation { createLogEntry(input: {task: "g"}) { id } }')}`), 405, /POST/],
     ['two operations, none named', () => raw(JSON.stringify({ query: `${CREATE} query Q { listLogEntries { nextToken } }`, variables: { input: { task: 'a' } } })), 400, /operation name/],
   ];
@@ -102,4 +106,61 @@ test('a web app on another origin may call the API', async () => {
   assert.match(pre.headers.get('access-control-allow-headers') ?? '', /authorization/);
   const r = await raw(JSON.stringify({ query: '{ listFeedbacks { nextToken } }' }), { origin: 'http://localhost:8081' });
   assert.equal(r.status, 200);
+});
+
+test('pages of long texts stop short of the answer cap with a nextToken, and a request past it is refused, not failed', async () => {
+  const big = await mintTokens(server.ctx);
+  // Fifty reflections with every text at its limit: about ten million characters of JSON.
+  const full = Object.fromEntries(models.LogEntry.fields.filter((f) => f.kind === 'string').map((f) => [f.name, f.name[0].repeat(20_000)]));
+  const ids = Array.from({ length: 50 }, (_, i) => insertRecord(server.ctx.db, 'LogEntry', big.owner, full, { createdAt: `2026-03-01T10:00:${String(i).padStart(2, '0')}.000Z` }).id);
+  const texts = Object.keys(full).join(' ');
+  const PAGE = `query P($t: String) { listLogEntries(limit: 1000, nextToken: $t) { items { id ${texts} } nextToken } }`;
+  const seen: string[] = [];
+  let token: string | null = null;
+  let pages = 0;
+  do {
+    const r: any = await gql(server, big.idToken, PAGE, { t: token });
+    assert.equal(r.status, 200);
+    assert.equal(r.errors, undefined);
+    seen.push(...r.data.listLogEntries.items.map((x: { id: string }) => x.id));
+    token = r.data.listLogEntries.nextToken;
+    pages++;
+  } while (token && pages < 10);
+  assert.ok(pages >= 2, 'the first page did not hold every record');
+  assert.deepEqual(seen, ids, 'every record once, in order, across the pages');
+
+  // The same through the general copy (a filter), and with ten aliased roots the room runs out.
+  const filtered: any = await gql(server, big.idToken, `query { listLogEntries(limit: 1000, filter: {task: {beginsWith: "t"}}) { items { id ${texts} } nextToken } }`);
+  assert.ok(filtered.data.listLogEntries.items.length < 50 && filtered.data.listLogEntries.nextToken);
+  const ten: any = await gql(server, big.idToken, `query { ${Array.from({ length: 10 }, (_, i) => `a${i}: listLogEntries(limit: 1000) { items { id ${texts} } }`).join(' ')} }`);
+  assert.equal(ten.status, 200);
+  assert.ok(ten.data.a0.items.length > 0);
+  assert.equal(ten.data.a9, null);
+  assert.match(ten.errors[0].message, /larger than the server sends in one answer/);
+  assert.equal(ten.errors[0].errorType, 'BadRequestException');
+});
+
+test('a page item of more fields than one SQLite call takes is answered', async () => {
+  await gql(server, user.idToken, CREATE, { input: { task: 'wide' } });
+  const wide = Array.from({ length: 600 }, (_, i) => `t${i}: task`).join(' ');
+  const r: any = await gql(server, user.idToken, `{ listLogEntries(limit: 5) { items { id ${wide} } } }`);
+  assert.equal(r.status, 200);
+  assert.equal(r.errors, undefined);
+  assert.equal(Object.keys(r.data.listLogEntries.items[0]).length, 601);
+  assert.equal(r.data.listLogEntries.items[0].t599, r.data.listLogEntries.items[0].t0);
+});
+
+test('a production server refuses introspection; __typename still answers', async () => {
+  const prod = await startTestServer({ mode: 'production', pushApiUrl: null });
+  try {
+    const who = await mintTokens(prod.ctx);
+    const intro = await gql(prod, who.idToken, getIntrospectionQuery());
+    assert.equal(intro.status, 400);
+    assert.match(intro.errors?.[0].message ?? '', /introspection/i);
+    const plain = await gql(prod, who.idToken, '{ listLogEntries { __typename items { id } } }');
+    assert.equal(plain.status, 200);
+    assert.equal(plain.data?.listLogEntries.__typename, 'ModelLogEntryConnection');
+  } finally {
+    await prod.stop();
+  }
 });

@@ -1,4 +1,4 @@
-import { BREAK, Kind, visit, type DocumentNode, type FragmentDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
+import { BREAK, Kind, visit, type DocumentNode, type FragmentDefinitionNode, type OperationDefinitionNode, type SelectionSetNode, type ValueNode } from 'graphql';
 import { MAX_TEXT } from './models.ts';
 
 export const LIMITS = {
@@ -16,6 +16,9 @@ export const LIMITS = {
   /** Input values (object fields and list items) in the variables, and again in the document, so one
    * filter or condition cannot cost seconds to evaluate against a page of records. */
   values: 2000,
+  /** Characters of JSON that the pages of one answer hold together; a page stops short of it and carries
+   * a nextToken. The app's first page of 100 ordinary reflections is a few hundred kilobytes. */
+  answerChars: 8 * 1024 * 1024,
 };
 
 /** Returns why the document is refused, or null when it is within the depth and cost limits. */
@@ -131,4 +134,34 @@ export function checkLiterals(doc: DocumentNode): string | null {
     },
   });
   return refusal;
+}
+
+/** Input values in one value: object fields and list items, at every level. */
+function valueCount(v: unknown): number {
+  if (!v || typeof v !== 'object') return 0;
+  const children = Array.isArray(v) ? v : Object.values(v);
+  return children.reduce((n: number, x) => n + 1 + valueCount(x), 0);
+}
+
+/**
+ * Returns why the variables do not fit the operation, or null. A variable the operation does not declare
+ * is refused, as GraphQL requires (it would otherwise only vary the answer cache's key). The values limit
+ * counts each variable once for every place that uses it, since each use is evaluated on its own: one
+ * filter under ten aliased root fields costs ten filters.
+ */
+export function checkVariableUse(doc: DocumentNode, op: OperationDefinitionNode, variables: Record<string, unknown> | null | undefined): string | null {
+  const declared = new Set((op.variableDefinitions ?? []).map((d) => d.variable.name.value));
+  for (const name of Object.keys(variables ?? {})) {
+    if (!declared.has(name)) return `Variable "$${name}" is not declared by the operation`;
+  }
+  if (!variables) return null;
+  const uses = new Map<string, number>();
+  const count = { Variable(node: { name: { value: string } }) { uses.set(node.name.value, (uses.get(node.name.value) ?? 0) + 1); } };
+  visit(op.selectionSet, count);
+  for (const d of doc.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) visit(d.selectionSet, count);
+  let total = 0;
+  for (const [name, n] of uses) total += valueCount(variables[name]) * n;
+  return total > LIMITS.values
+    ? `The operation evaluates ${total} input values (each variable counted once per use); at most ${LIMITS.values} are allowed`
+    : null;
 }

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Db } from '../db/index.ts';
 import { models, modelList, type Model, type RecordType } from './models.ts';
+import { badInput } from './errors.ts';
 
 /** A stored record as the API returns it. */
 export type Row = Record<string, unknown> & { id: string; owner: string; createdAt: string; updatedAt: string | null };
@@ -30,7 +31,7 @@ function jsonStmt(db: Db, sql: string): Statement {
   let s = byDb.get(sql);
   if (!s) {
     if (byDb.size >= JSON_STATEMENTS_MAX) byDb.delete(byDb.keys().next().value!);
-    byDb.set(sql, (s = db.prepare<unknown[], unknown>(sql).pluck()));
+    byDb.set(sql, (s = db.prepare<unknown[], unknown>(sql)));
   }
   return s;
 }
@@ -199,18 +200,68 @@ function pageWhere(q: PageQuery): { m: Model; where: string; params: unknown[]; 
   return { m, where: where.join(' AND '), params, order: `createdAt ${dir}, id ${dir}` };
 }
 
-/** Reads one page of an owner's records ordered by (createdAt, id). */
-export function readPage(db: Db, q: PageQuery): { rows: Row[]; more: boolean } {
+/**
+ * Room left in one answer, in characters of JSON. Pages stop early (with a next-page token) rather than
+ * pass it, so one request over an account of long texts cannot build hundreds of megabytes.
+ */
+export interface Room {
+  left: number;
+}
+
+/** About what a record costs in the answer: its texts and a little for each key. */
+function rowSize(row: Record<string, unknown>): number {
+  let n = 2;
+  for (const v of Object.values(row)) n += (typeof v === 'string' ? v.length + 2 : 8) + 16;
+  return n;
+}
+
+/**
+ * Takes rows in order until the page is full, the room is used up (then more follow) or they run out.
+ * `keep` drops rows from the page that still count as read. The first row of a page always fits unless
+ * the answer has no room left for it at all.
+ */
+function takeRows<R, T>(rows: Iterable<R>, limit: number, room: Room | undefined, size: (r: R) => number, keep: (r: R) => T | null) {
+  const items: T[] = [];
+  let read = 0;
+  let last: R | null = null;
+  let more = false;
+  for (const r of rows) {
+    if (read === limit) {
+      more = true;
+      break;
+    }
+    const item = keep(r);
+    if (item !== null && room) {
+      const n = size(r);
+      if (n > room.left) {
+        if (read === 0) throw badInput('The answer would be larger than the server sends in one answer; ask for fewer root fields or a smaller limit');
+        more = true;
+        break;
+      }
+      room.left -= n;
+    }
+    read++;
+    last = r;
+    if (item !== null) items.push(item);
+  }
+  return { items, more, last };
+}
+
+/** Reads one page of an owner's records ordered by (createdAt, id); `keep` filters the page's items. */
+export function readPage(db: Db, q: PageQuery, keep: (row: Row) => boolean = () => true, room?: Room): { rows: Row[]; more: boolean; last: Cursor | null } {
   const { m, where, params, order } = pageWhere(q);
   const sql = `SELECT ${columns(m).join(', ')} FROM ${m.table} WHERE ${where} ORDER BY ${order} LIMIT ?`;
-  const rows = stmt(db, sql).all(...params, q.limit + 1) as Row[];
-  const more = rows.length > q.limit;
-  if (more) rows.pop();
-  return { rows, more };
+  // Read one by one: a page of long texts is not held whole when only part of it fits.
+  const rows = stmt(db, sql).iterate(...params, q.limit + 1) as Iterable<Row>;
+  const page = takeRows(rows, q.limit, room, rowSize, (r) => (keep(r) ? r : null));
+  return { rows: page.items, more: page.more, last: page.last && { createdAt: page.last.createdAt, id: page.last.id } };
 }
 
 /** One output field of a page read as JSON: its key in the answer, and a column or the type's name. */
 export type JsonField = { key: string; column: string } | { key: string; typename: string };
+
+/** json_object takes at most this many keys (SQLite's function argument limit is twice that). */
+export const JSON_OBJECT_MAX_KEYS = 400;
 
 /**
  * The same page as readPage, made into the answer's JSON array by SQLite itself, each record an object
@@ -218,7 +269,8 @@ export type JsonField = { key: string; column: string } | { key: string; typenam
  * costs a fraction of building them as objects and serialising those. Keys and the type's name go in as
  * parameters; columns must be the model's own.
  */
-export function readPageJson(db: Db, q: PageQuery, fields: JsonField[]): { json: string; more: boolean; last: Cursor | null } {
+export function readPageJson(db: Db, q: PageQuery, fields: JsonField[], room?: Room): { json: string; more: boolean; last: Cursor | null } {
+  if (fields.length > JSON_OBJECT_MAX_KEYS) throw new Error(`At most ${JSON_OBJECT_MAX_KEYS} keys go into one JSON object`);
   const { m, where, params, order } = pageWhere(q);
   const known = new Set(columns(m));
   const pairs: string[] = [];
@@ -233,28 +285,13 @@ export function readPageJson(db: Db, q: PageQuery, fields: JsonField[]): { json:
       pairParams.push(f.key, f.typename);
     }
   }
-  // One JSON object per record, in the page's order; the array is joined here.
-  const sql = `SELECT json_object(${pairs.join(', ')}) FROM ${m.table} WHERE ${where} ORDER BY ${order} LIMIT ?`;
-  const read = (withCursor: boolean) => {
-    const items = jsonStmt(db, sql).all(...pairParams, ...params, q.limit + 1) as string[];
-    const more = items.length > q.limit;
-    if (more) items.pop();
-    const last = more && withCursor
-      ? (stmt(db, `SELECT createdAt, id FROM ${m.table} WHERE ${where} ORDER BY ${order} LIMIT 1 OFFSET ?`).get(...params, q.limit - 1) as Cursor)
-      : null;
-    return { json: `[${items.join(',')}]`, more, last };
+  // One JSON object per record, in the page's order, with its cursor; the array is joined here.
+  const sql = `SELECT json_object(${pairs.join(', ')}) AS json, createdAt, id FROM ${m.table} WHERE ${where} ORDER BY ${order} LIMIT ?`;
+  const rows = jsonStmt(db, sql).iterate(...pairParams, ...params, q.limit + 1) as Iterable<{ json: string; createdAt: string; id: string }>;
+  const page = takeRows(rows, q.limit, room, (r) => r.json.length + 1, (r) => r.json);
+  return {
+    json: `[${page.items.join(',')}]`,
+    more: page.more,
+    last: page.more && page.last ? { createdAt: page.last.createdAt, id: page.last.id } : null,
   };
-  // Most pages are the last one. One that is not needs the cursor of its own last record: read again with
-  // the cursor in one snapshot of the database, so a write in between cannot shift it.
-  const page = read(false);
-  return page.more ? inOneRead(db, () => read(true)) : page;
-}
-
-const snapshots = new WeakMap<Db, (run: () => unknown) => unknown>();
-/** Runs `run`'s reads in one transaction (one snapshot of the database), or in the one already open. */
-function inOneRead<T>(db: Db, run: () => T): T {
-  if (db.inTransaction) return run();
-  let inTransaction = snapshots.get(db);
-  if (!inTransaction) snapshots.set(db, (inTransaction = db.transaction((r: () => unknown) => r())));
-  return inTransaction(run) as T;
 }

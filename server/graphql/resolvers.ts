@@ -6,7 +6,7 @@ import { matches, type Expr } from './filter.ts';
 import { indexQueries, modelList, type Model } from './models.ts';
 import { submitWrite } from './writes.ts';
 import { RawJson } from './rawJson.ts';
-import { getRecord, readPage, readPageJson, timezoneText, type Cursor, type JsonField, type KeyCondition, type PageQuery } from './records.ts';
+import { getRecord, readPage, readPageJson, timezoneText, type Cursor, type JsonField, type KeyCondition, type PageQuery, type Room } from './records.ts';
 
 export interface RequestContext {
   db: Db;
@@ -14,6 +14,8 @@ export interface RequestContext {
   writer: Db;
   caller: Caller;
   pager: Pager;
+  /** What is left of the answer's size cap; pages share it. */
+  room?: Room;
 }
 
 type Args = Record<string, any>;
@@ -57,16 +59,16 @@ function pageQuery(field: string, m: Model, args: Args, ctx: RequestContext, opt
  */
 function page(field: string, m: Model, args: Args, ctx: RequestContext, opts: PageOptions = {}) {
   const { query, tokenAfter } = pageQuery(field, m, args, ctx, opts);
-  const { rows, more } = readPage(ctx.db, query);
-  const items = args.filter ? rows.filter((r) => matches(r, args.filter as Expr)) : rows;
-  return { items, nextToken: tokenAfter(more, rows[rows.length - 1]) };
+  const keep = args.filter ? (r: Record<string, unknown>) => matches(r, args.filter as Expr) : undefined;
+  const { rows, more, last } = readPage(ctx.db, query, keep, ctx.room);
+  return { items: rows, nextToken: tokenAfter(more, last) };
 }
 
 /** The same page with its items already serialised by the database; for reads without a filter. */
 function pageAsJson(field: string, m: Model, args: Args, ctx: RequestContext, opts: PageOptions, fields: JsonField[]) {
   if (args.filter) throw new Error('a filtered page is read as records');
   const { query, tokenAfter } = pageQuery(field, m, args, ctx, opts);
-  const { json, more, last } = readPageJson(ctx.db, query, fields);
+  const { json, more, last } = readPageJson(ctx.db, query, fields, ctx.room);
   return { items: new RawJson(json), nextToken: tokenAfter(more, last) };
 }
 

@@ -164,6 +164,33 @@ export function checkCode(db: Db, sub: string, purpose: CodePurpose, code: strin
   }).immediate();
 }
 
+/**
+ * The same steps for an address we send no code to (no account, or one verified already): a code no one
+ * knows, counted and timed like a real one, so the pages answer exactly as they would for an account.
+ * Kept in the throttle table, which needs no account row.
+ */
+const phantomKey = (email: string, purpose: CodePurpose) => `phantom-${purpose}:${normalizeEmail(email)}`;
+
+export function issuePhantomCode(db: Db, email: string, purpose: CodePurpose, now = Date.now()): void {
+  const key = phantomKey(email, purpose);
+  const last = db.prepare('SELECT window_start FROM auth_throttle WHERE key = ?').pluck().get(key) as number | undefined;
+  if (last !== undefined && now - last < CODE_RESEND_INTERVAL_MS) {
+    throw new CodeTooSoon(Math.ceil((CODE_RESEND_INTERVAL_MS - (now - last)) / 1000));
+  }
+  db.prepare(`INSERT INTO auth_throttle (key, failures, window_start) VALUES (?, 0, ?)
+    ON CONFLICT (key) DO UPDATE SET failures = 0, window_start = excluded.window_start`).run(key, now);
+}
+
+export function checkPhantomCode(db: Db, email: string, purpose: CodePurpose, now = Date.now()): CodeCheck {
+  const key = phantomKey(email, purpose);
+  return db.transaction((): CodeCheck => {
+    const row = db.prepare('SELECT failures, window_start FROM auth_throttle WHERE key = ?').get(key) as { failures: number; window_start: number } | undefined;
+    if (!row || row.window_start + CODE_TTL_MS <= now || row.failures >= CODE_MAX_ATTEMPTS) return 'expired';
+    db.prepare('UPDATE auth_throttle SET failures = failures + 1 WHERE key = ?').run(key);
+    return 'wrong';
+  }).immediate();
+}
+
 /** Ends every sign-in of the account (after a password change someone else may have known the old one). */
 export function endSessionsOf(db: Db, sub: string): void {
   db.transaction(() => {

@@ -49,11 +49,4 @@ export function csrfValid(secrets: string[], uid: string, given: string | null):
   });
 }
 
-/** The caller's network address; behind our TLS proxy, the hop the proxy itself added. */
-export function clientAddress(req: IncomingMessage, behindProxy: boolean): string {
-  if (behindProxy) {
-    const forwarded = String(req.headers['x-forwarded-for'] ?? '').split(',').map((s) => s.trim()).filter(Boolean);
-    if (forwarded.length) return forwarded[forwarded.length - 1];
-  }
-  return req.socket.remoteAddress ?? 'unknown';
-}
+export { clientAddress } from '../http.ts';

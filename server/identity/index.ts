@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import crypto from 'node:crypto';
-import { fromThisMachine, sendJson, type Context, type Route } from '../http.ts';
+import { clientAddress, fromThisMachine, sendJson, type Context, type Route } from '../http.ts';
 import { createMailer } from '../mail/index.ts';
 import { handleOutbox } from '../mail/outbox.ts';
 import { createLoginPages } from './login.ts';
@@ -28,7 +28,7 @@ export async function createIdentityRoute(ctx: Context): Promise<Route> {
   const pages = createLoginPages({ ctx, provider, mailer, secrets, federation });
   const userinfo = createUserinfo(ctx);
   const callback = provider.callback() as unknown as (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-  const refreshGrace = createRefreshGrace(db, provider, settings.refreshReuseSeconds * 1000, log);
+  const refreshGrace = createRefreshGrace(db, provider, settings.refreshReuseSeconds * 1000, log, (req) => clientAddress(req, settings.trustProxy));
 
   // A refresh that is refused says why, so the app can tell the person in plain words.
   provider.use(async (octx, next) => {

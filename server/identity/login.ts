@@ -4,11 +4,16 @@ import type { Context } from '../http.ts';
 import { BodyTooLarge } from '../http.ts';
 import type { Mailer } from '../mail/index.ts';
 import {
-  AccountExists, CodeTooSoon, checkCode, checkPassword, createAccount, endSessionsOf,
-  findAccountByEmail, issueCode, looksLikeEmail, markEmailVerified, normalizeEmail, setPassword, type Account,
+  AccountExists, CodeTooSoon, checkCode, checkPassword, checkPhantomCode, createAccount, endSessionsOf,
+  findAccountByEmail, issueCode, issuePhantomCode, looksLikeEmail, markEmailVerified, normalizeEmail, setPassword,
+  type Account, type CodeCheck, type CodePurpose,
 } from './accounts.ts';
 import { clearAccountFailures, blockedMinutes, recordFailure, takeAllowance } from './throttle.ts';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, SCOPES, apiResource } from './const.ts';
+import {
+  CODE_CHECKS_PER_ADDRESS_PER_HOUR, CODE_FAILURES_WINDOW_MS, CODES_EVERYWHERE_FACTOR, MAX_CODE_FAILURES_EVERYWHERE,
+  MAX_CODE_FAILURES_PER_ADDRESS, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, SCOPES, apiResource,
+} from './const.ts';
+import { isKnownDevice, knownDeviceCookie } from './knownDevice.ts';
 import { clientAddress, csrfToken, csrfValid, readForm, redirect, sendPage } from './forms.ts';
 import {
   forgotPage, messagePage, resetPage, signInPage, signUpPage, verifyPage, type FormState,
@@ -89,14 +94,78 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
 
   /** Minutes to wait before another sign-up from this network address or for this e-mail; 0 counts this one. */
   const signUpWait = (req: IncomingMessage, email: string) => takeAllowance(db, [
-    { key: `signup-address:${clientAddress(req, behindProxy)}`, limit: settings.signUpsPerAddressPerHour },
+    { key: `signup-address:${clientAddress(req, settings.trustProxy)}`, limit: settings.signUpsPerAddressPerHour },
     { key: `signup-email:${email}`, limit: settings.signUpsPerEmailPerHour },
   ], HOUR);
-  /** The same for e-mailed codes, counted whether or not the account exists, so the answer tells nothing. */
-  const codeWait = (req: IncomingMessage, email: string) => takeAllowance(db, [
-    { key: `codes-address:${clientAddress(req, behindProxy)}`, limit: settings.codesPerAddressPerHour },
-    { key: `codes-email:${email}`, limit: settings.codesPerEmailPerHour },
-  ], HOUR);
+  /**
+   * The same for e-mailed codes, counted whether or not the account exists, so the answer tells nothing.
+   * Per e-mail they count from each address, so a stranger's requests do not use up the owner's; from
+   * everywhere together a few times that, which a device the account signed in on is not held to.
+   */
+  const codeWait = (req: IncomingMessage, email: string) => {
+    const address = clientAddress(req, settings.trustProxy);
+    return takeAllowance(db, [
+      { key: `codes-address:${address}`, limit: settings.codesPerAddressPerHour },
+      { key: `codes-pair:${email}|${address}`, limit: settings.codesPerEmailPerHour },
+      ...(isKnownDevice(req, secrets, email) ? [] : [{ key: `codes-email:${email}`, limit: settings.codesPerEmailPerHour * CODES_EVERYWHERE_FACTOR }]),
+    ], HOUR);
+  };
+
+  /** Codes typed in, right or wrong, from one address in an hour. */
+  const codeCheckWait = (req: IncomingMessage) =>
+    takeAllowance(db, [{ key: `code-checks-address:${clientAddress(req, settings.trustProxy)}`, limit: CODE_CHECKS_PER_ADDRESS_PER_HOUR }], HOUR);
+
+  /** Wrong codes counted across codes, per e-mail from one address and from everywhere, over a day. */
+  const codeFailureKeys = (req: IncomingMessage, email: string) => {
+    const address = clientAddress(req, settings.trustProxy);
+    return [
+      { key: `code-failures-pair:${email}|${address}`, limit: MAX_CODE_FAILURES_PER_ADDRESS },
+      ...(isKnownDevice(req, secrets, email) ? [] : [{ key: `code-failures:${email}`, limit: MAX_CODE_FAILURES_EVERYWHERE }]),
+    ];
+  };
+  const codeFailuresLeft = (req: IncomingMessage, email: string, now = Date.now()) => {
+    const read = db.prepare('SELECT failures, window_start FROM auth_throttle WHERE key = ?');
+    return codeFailureKeys(req, email).every(({ key, limit }) => {
+      const row = read.get(key) as { failures: number; window_start: number } | undefined;
+      return !row || now - row.window_start >= CODE_FAILURES_WINDOW_MS || row.failures < limit;
+    });
+  };
+  const countCodeFailure = (req: IncomingMessage, email: string) =>
+    takeAllowance(db, codeFailureKeys(req, email).map(({ key }) => ({ key, limit: Number.MAX_SAFE_INTEGER })), CODE_FAILURES_WINDOW_MS);
+
+  /** Whether the code for this purpose is really mailed: not to no one, and not a verification of the verified. */
+  const mailable = (account: Account | undefined, purpose: CodePurpose): account is Account =>
+    !!account && (purpose === 'reset' || !account.emailVerified);
+
+  /**
+   * A new code for the address, or the seconds until one may be asked for. Returns the mail to send once
+   * the page has been answered, so the answer takes as long for an address we mail as for one we do not.
+   */
+  function newCode(email: string, account: Account | undefined, purpose: CodePurpose): (() => void) | number {
+    try {
+      if (!mailable(account, purpose)) {
+        issuePhantomCode(db, email, purpose);
+        return () => {};
+      }
+      const code = issueCode(db, account.sub, purpose);
+      const mail = MAILS[purpose];
+      return () => {
+        mailer.send({ to: account.email, subject: mail.subject, text: mail.text(code), code }).catch((err: Error) =>
+          log.error('could not send e-mail', { purpose, error: err.message }));
+      };
+    } catch (err) {
+      if (err instanceof CodeTooSoon) return err.waitSeconds;
+      throw err;
+    }
+  }
+
+  /** The code typed, checked against the account's or the phantom one, counting a wrong one across codes. */
+  function enteredCode(req: IncomingMessage, email: string, account: Account | undefined, purpose: CodePurpose, code: string): CodeCheck | 'blocked' {
+    if (!codeFailuresLeft(req, email)) return 'blocked';
+    const result = mailable(account, purpose) ? checkCode(db, account.sub, purpose, code) : checkPhantomCode(db, email, purpose);
+    if (result !== 'ok') countCodeFailure(req, email);
+    return result;
+  }
 
   async function sendCode(account: Account, purpose: 'verify' | 'reset'): Promise<'sent' | 'failed' | number> {
     let code: string;
@@ -118,7 +187,10 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
 
   async function finishLogin({ req, res }: PageRequest, account: Account, amr: string) {
     // Remembers on this device that someone has an account, so the next visit opens on sign-in.
-    res.setHeader('Set-Cookie', `${DEVICE_COOKIE}=1; Path=/login; Max-Age=${DEVICE_COOKIE_MAX_AGE}; HttpOnly; SameSite=Lax${behindProxy ? '; Secure' : ''}`);
+    res.setHeader('Set-Cookie', [
+      `${DEVICE_COOKIE}=1; Path=/login; Max-Age=${DEVICE_COOKIE_MAX_AGE}; HttpOnly; SameSite=Lax${behindProxy ? '; Secure' : ''}`,
+      knownDeviceCookie(req, secrets, account.email, behindProxy),
+    ]);
     await provider.interactionFinished(req, res, { login: { accountId: account.sub, amr: [amr] } }, { mergeWithLastSubmission: false });
   }
 
@@ -134,8 +206,8 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
     const { show, email = '', form } = r;
     const password = form.get('password') ?? '';
     if (!email || !password) return show(400, signInPage, { email, error: TEXTS.missingCredentials });
-    const address = clientAddress(r.req, behindProxy);
-    const wait = blockedMinutes(db, email, address);
+    const address = clientAddress(r.req, settings.trustProxy);
+    const wait = blockedMinutes(db, email, address, isKnownDevice(r.req, secrets, email));
     if (wait) {
       log.warn('sign-in throttled');
       return show(429, signInPage, { email, error: TEXTS.throttled(wait) });
@@ -178,12 +250,15 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
   };
 
   const verify: Handler = async (r) => {
-    const { show, email = '', form } = r;
+    const { req, show, email = '', form } = r;
     const code = (form.get('code') ?? '').trim();
     if (!CODE.test(code)) return show(400, verifyPage, { email, code, error: TEXTS.codeFormat });
+    const wait = codeCheckWait(req);
+    if (wait) return show(429, verifyPage, { email, code, error: TEXTS.codeChecksThrottled(wait) });
     const account = findAccountByEmail(db, email);
-    if (account?.emailVerified) return show(200, signInPage, { email, notice: TEXTS.alreadyVerified });
-    const result = account ? checkCode(db, account.sub, 'verify', code) : 'wrong';
+    // An address verified already, or unknown, is answered as one whose code is not this.
+    const result = enteredCode(req, email, account, 'verify', code);
+    if (result === 'blocked') return show(429, verifyPage, { email, error: TEXTS.tooManyWrongCodes });
     if (result === 'wrong') return show(400, verifyPage, { email, code, error: TEXTS.codeWrong });
     if (result === 'expired') return show(400, verifyPage, { email, error: TEXTS.verifyCodeExpired });
     markEmailVerified(db, account!.sub);
@@ -194,36 +269,33 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
   const resendCode: Handler = async ({ req, show, email = '' }) => {
     const wait = codeWait(req, email);
     if (wait) return show(429, verifyPage, { email, error: TEXTS.codesThrottled(wait) });
-    const account = findAccountByEmail(db, email);
-    if (account && !account.emailVerified) {
-      const sent = await sendCode(account, 'verify');
-      if (sent === 'failed') return show(503, verifyPage, { email, error: TEXTS.mailFailed });
-      if (typeof sent === 'number') return show(429, verifyPage, { email, error: TEXTS.resendTooSoon(sent) });
-    }
+    const mail = newCode(email, findAccountByEmail(db, email), 'verify');
+    if (typeof mail === 'number') return show(429, verifyPage, { email, error: TEXTS.resendTooSoon(mail) });
     show(200, verifyPage, { email, notice: TEXTS.codeResent });
+    mail();
   };
 
   const forgot: Handler = async ({ req, show, email = '' }) => {
     if (!looksLikeEmail(email)) return show(400, forgotPage, { email, error: TEXTS.invalidEmail });
     const wait = codeWait(req, email);
     if (wait) return show(429, forgotPage, { email, error: TEXTS.codesThrottled(wait) });
-    const account = findAccountByEmail(db, email);
-    // The same answer whether or not the account exists.
-    if (account) {
-      const sent = await sendCode(account, 'reset');
-      if (sent === 'failed') return show(503, forgotPage, { email, error: TEXTS.mailFailed });
-    }
+    // The same answer, in the same time, whether or not the account exists: the mail goes after it.
+    const mail = newCode(email, findAccountByEmail(db, email), 'reset');
     show(200, resetPage, { email });
+    if (typeof mail !== 'number') mail();
   };
 
-  const reset: Handler = async ({ show, email = '', form }) => {
+  const reset: Handler = async ({ req, show, email = '', form }) => {
     const code = (form.get('code') ?? '').trim();
     const password = form.get('password') ?? '';
     if (!CODE.test(code)) return show(400, resetPage, { email, code, error: TEXTS.codeFormat });
     const problem = passwordProblem(password);
     if (problem) return show(400, resetPage, { email, code, error: problem });
+    const wait = codeCheckWait(req);
+    if (wait) return show(429, resetPage, { email, code, error: TEXTS.codeChecksThrottled(wait) });
     const account = findAccountByEmail(db, email);
-    const result = account ? checkCode(db, account.sub, 'reset', code) : 'wrong';
+    const result = enteredCode(req, email, account, 'reset', code);
+    if (result === 'blocked') return show(429, resetPage, { email, error: TEXTS.tooManyWrongCodes });
     if (result === 'wrong') return show(400, resetPage, { email, code, error: TEXTS.codeWrong });
     if (result === 'expired') return show(400, resetPage, { email, error: TEXTS.resetCodeExpired });
     await setPassword(db, account!.sub, password);

@@ -2,14 +2,15 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { createAccount } from './accounts.ts';
-import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS } from './const.ts';
+import net from 'node:net';
+import { MAX_CODE_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ACCOUNT_EVERYWHERE, MAX_FAILURES_PER_ADDRESS } from './const.ts';
 import { takeAllowance } from './throttle.ts';
 import { modeColors } from '../../src/shell/palette.ts';
 import { Browser, authorizeUrl, field, outboxCode, pkce } from '../test-support/browser.ts';
 
-/** A browser on the sign-in page of a fresh authorization request. */
-async function open(server: TestServer) {
-  const b = new Browser(server.url);
+/** A browser on the sign-in page of a fresh authorization request; `from`: its address behind the proxy. */
+async function open(server: TestServer, from?: string) {
+  const b = new Browser(server.url, from ? { 'x-forwarded-for': from } : {});
   const page = await b.follow(authorizeUrl(server.ctx.settings.clientId, pkce().challenge));
   assert.equal(page.status, 200);
   const base = new URL(page.url).pathname;
@@ -201,6 +202,116 @@ describe('throttling of failed sign-ins', () => {
       await post('', { email: `guess-${i}@example.test`, password: 'wrong' });
     }
     assert.equal((await post('', { email: 'other@example.test', password: 'other-password' })).status, 429);
+  });
+});
+
+describe('what a stranger can do to someone else\'s account', () => {
+  let server: TestServer;
+  // Behind the proxy, so each test browser can come from an address of its own.
+  before(async () => { server = await startTestServer({ trustProxy: ['127.0.0.1'] }); });
+  after(async () => { await server.stop(); });
+  const signIn = (post: Awaited<ReturnType<typeof open>>['post'], email: string, password: string) => post('', { email, password });
+
+  it('wrong passwords block the guesser, not the owner; from everywhere they slow the account, but not on a device the owner uses', async () => {
+    await createAccount(server.ctx.db, 'owner@example.test', 'owners-password', { verified: true });
+    const stranger = await open(server, '198.51.100.7');
+    for (let i = 0; i < MAX_FAILURES_PER_ACCOUNT; i++) assert.equal((await signIn(stranger.post, 'owner@example.test', `guess-${i}`)).status, 401);
+    assert.equal((await signIn(stranger.post, 'owner@example.test', 'owners-password')).status, 429, 'the guesser is blocked');
+    const owner = await open(server, '203.0.113.1');
+    assert.equal((await signIn(owner.post, 'owner@example.test', 'owners-password')).status, 303, 'the owner signs in');
+
+    // Guesses from many addresses (the owner's sign-in cleared the count), up to the account's slower limit.
+    for (let n = 0; n < MAX_FAILURES_PER_ACCOUNT_EVERYWHERE; n++) {
+      const from = await open(server, `198.51.100.${20 + Math.floor(n / MAX_FAILURES_PER_ACCOUNT)}`);
+      assert.equal((await signIn(from.post, 'owner@example.test', `guess-${n}`)).status, 401);
+    }
+    const newDevice = await open(server, '203.0.113.2');
+    assert.equal((await signIn(newDevice.post, 'owner@example.test', 'owners-password')).status, 429, 'a device never used is held back');
+    // The owner's own browser, on another network now, asked to sign in again.
+    owner.b.headers['x-forwarded-for'] = '203.0.113.3';
+    const form = await owner.b.follow(`${authorizeUrl(server.ctx.settings.clientId, pkce().challenge)}&prompt=login`);
+    const known = await owner.b.follow(new URL(form.url).pathname, { form: { csrf: field(form.html, 'csrf')!, email: 'owner@example.test', password: 'owners-password' } });
+    assert.equal(known.status, 303, 'a device the owner signed in on passes');
+  });
+
+  it('a stranger\'s resets neither use up the owner\'s nor reveal whether an account exists, and wrong codes are capped across codes', async () => {
+    await createAccount(server.ctx.db, 'resetter@example.test', 'old-password', { verified: true });
+    const stranger = await open(server, '198.51.100.50');
+    for (let i = 0; i < server.ctx.settings.codesPerEmailPerHour; i++) assert.equal((await stranger.post('/forgot', { email: 'resetter@example.test' })).status, 200);
+    assert.equal((await stranger.post('/forgot', { email: 'resetter@example.test' })).status, 429);
+    const owner = await open(server, '203.0.113.50');
+    assert.equal((await owner.post('/forgot', { email: 'resetter@example.test' })).status, 200, 'the owner may still ask');
+
+    // New codes, a minute apart (the clock moved by hand), give the stranger no more than the cap of wrong guesses.
+    const backdate = () => server.ctx.db.prepare("UPDATE account_codes SET sent_at = sent_at - 60000, attempts = 0").run();
+    let refused = 0;
+    for (let i = 0; i < MAX_CODE_FAILURES_PER_ADDRESS + 3; i++) {
+      if (i % 5 === 0) backdate();
+      const page = await stranger.post('/reset', { email: 'resetter@example.test', code: String(100000 + i), password: 'stranger-password' });
+      if (page.status === 429) {
+        refused++;
+        assert.match(errorText(page.html)!, /Too many wrong codes/);
+      }
+    }
+    assert.equal(refused, 3);
+    // The owner's own code, from the owner's address, still works.
+    backdate();
+    assert.equal((await owner.post('/forgot', { email: 'resetter@example.test' })).status, 200);
+    const code = await outboxCode(server.url, 'resetter@example.test');
+    const done = await owner.post('/reset', { email: 'resetter@example.test', code, password: 'new-password' });
+    assert.equal(done.status, 200);
+    assert.match(done.html, /Your password has been changed/);
+  });
+
+  it('every code page answers a known address exactly as an unknown one', async () => {
+    await createAccount(server.ctx.db, 'verified@example.test', 'password-one', { verified: true });
+    await createAccount(server.ctx.db, 'unverified@example.test', 'password-two');
+    const run = async (email: string, from: string) => {
+      const { post } = await open(server, from);
+      const seen: string[] = [];
+      const steps: [string, Record<string, string>][] = [
+        ['/reset', { code: '123456', password: 'new-password' }],
+        ['/verify', { code: '123456' }],
+        ['/forgot', {}],
+        ['/reset', { code: '123456', password: 'new-password' }],
+        ['/verify/resend', {}],
+        ['/verify/resend', {}],
+        ['/verify', { code: '123456' }],
+      ];
+      for (const [path, form] of steps) {
+        const page = await post(path, { email, ...form });
+        const said = (errorText(page.html) ?? /id="notice">([^<]*)</.exec(page.html)?.[1] ?? '').replace(/\d+ seconds/, 'N seconds');
+        seen.push(`${path} ${page.status} ${/<h1>([^<]*)</.exec(page.html)?.[1]} ${said}`);
+      }
+      return seen;
+    };
+    const unknown = await run('nobody@example.test', '198.51.100.80');
+    assert.ok(unknown.some((s) => /expired/.test(s)) && unknown.some((s) => /not right/.test(s)), unknown.join('\n'));
+    assert.deepEqual(await run('verified@example.test', '198.51.100.81'), unknown);
+    assert.deepEqual(await run('unverified@example.test', '198.51.100.82'), unknown);
+  });
+
+  it('answers a reset request without waiting for the mail to go', async () => {
+    // A mail server that takes the connection and never says a word.
+    const silent = net.createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    const slow = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${(silent.address() as net.AddressInfo).port}` });
+    try {
+      await createAccount(slow.ctx.db, 'waiting@example.test', 'password-three', { verified: true });
+      const b = new Browser(slow.url);
+      const page = await b.follow(authorizeUrl(slow.ctx.settings.clientId, pkce().challenge));
+      const base = new URL(page.url).pathname;
+      const res = await fetch(`${slow.url}${base}/forgot`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: b.rawSetCookies.map((c) => c.split(';')[0]).join('; ') },
+        body: new URLSearchParams({ csrf: field(page.html, 'csrf')!, email: 'waiting@example.test' }).toString(),
+        signal: AbortSignal.timeout(5000),
+      });
+      assert.equal(res.status, 200);
+    } finally {
+      await slow.stop();
+      silent.close();
+    }
   });
 });
 

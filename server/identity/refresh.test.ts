@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
+import { loadSettings } from '../settings.ts';
 import { createAccount } from './accounts.ts';
 import { signInTokens, tokenRequest } from '../test-support/browser.ts';
 
@@ -69,6 +70,32 @@ describe('refresh-token rotation with a lost answer', () => {
         if (token) assert.equal((await refresh(token)).body.error, 'invalid_grant', `${name}: the family is revoked`);
       }
     }
+  });
+
+  it('repeats the answer only to the address that asked first: a replay from elsewhere ends the sign-in', async () => {
+    const proxied = await startTestServer({ dataDir: server.dataDir, refreshReuseSeconds: 5, trustProxy: ['127.0.0.1'] });
+    try {
+      const from = (address: string, token: string) =>
+        fetch(`${proxied.url}/oauth2/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
+          body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: token, client_id: server.ctx.settings.clientId }),
+        }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, any> }));
+      const spent = (await tokens()).refresh_token;
+      const owner = await from('203.0.113.1', spent);
+      assert.equal(owner.status, 200);
+      const thief = await from('198.51.100.9', spent);
+      assert.equal(thief.status, 400);
+      assert.equal(thief.body.error, 'invalid_grant');
+      assert.equal((await from('203.0.113.1', owner.body.refresh_token)).body.error, 'invalid_grant', 'the owner\'s successor is revoked too');
+    } finally {
+      await proxied.stop();
+    }
+  });
+
+  it('keeps the window to seconds', () => {
+    assert.equal(loadSettings({}).refreshReuseSeconds, 10);
+    assert.throws(() => loadSettings({ REFRESH_REUSE_SECONDS: '60' }), /from 0 to 30/);
   });
 
   it('gives nothing for a token that was revoked', async () => {

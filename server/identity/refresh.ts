@@ -9,12 +9,16 @@ import { BodyTooLarge, readBody, sendJson, type Log } from '../http.ts';
  * Refresh-token rotation that survives a lost answer. The provider rotates refresh tokens and treats any
  * second use of a spent one as theft (it revokes the whole family). A phone that sent a refresh and never
  * heard back holds only the spent token, so within a short window the same request gets the same answer
- * again: the same successor, as long as that successor is unused and not revoked. Simultaneous refreshes of
- * one token are coalesced into one exchange. Later reuse goes to the provider, which revokes the family.
+ * again: the same successor, as long as that successor is unused and not revoked, and only to the network
+ * address that asked first (someone else replaying a stolen token is not the phone that lost its answer).
+ * Simultaneous refreshes of one token are coalesced into one exchange. Other reuse goes to the provider,
+ * which revokes the family.
  */
 
 interface Answer {
   clientId: string;
+  /** The address of the first request; older stored answers have none and are not repeated. */
+  address?: string;
   origin: string | null;
   headers: Record<string, string>;
   body: string;
@@ -51,7 +55,7 @@ function open(token: string, sealed: string): Answer | null {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export function createRefreshGrace(db: Db, provider: Provider, windowMs: number, log: Log) {
+export function createRefreshGrace(db: Db, provider: Provider, windowMs: number, log: Log, addressOf: (req: IncomingMessage) => string) {
   const read = db.prepare('SELECT client_id, answer, created_at FROM refresh_reuse WHERE id = ?');
   const claim = db.prepare('INSERT OR IGNORE INTO refresh_reuse (id, client_id, answer, created_at) VALUES (?, ?, NULL, ?)');
   const fill = db.prepare('UPDATE refresh_reuse SET answer = ? WHERE id = ?');
@@ -62,11 +66,11 @@ export function createRefreshGrace(db: Db, provider: Provider, windowMs: number,
   /** Exchanges in flight in this process, so simultaneous requests wait for the first instead of reusing. */
   const inFlight = new Map<string, Promise<Answer | null>>();
 
-  /** The stored answer, when it may be given again: same client, in the window, its successor still live. */
-  async function replayable(token: string, clientId: string, row: Row | undefined, now: number): Promise<Answer | null> {
+  /** The stored answer, when it may be given again: same client and address, in the window, its successor still live. */
+  async function replayable(token: string, clientId: string, address: string, row: Row | undefined, now: number): Promise<Answer | null> {
     if (!row?.answer || row.client_id !== clientId || now - row.created_at >= windowMs) return null;
     const answer = open(token, row.answer);
-    if (!answer) return null;
+    if (!answer || answer.address !== address) return null;
     const successor = (JSON.parse(answer.body) as { refresh_token?: string }).refresh_token;
     const live = successor ? await provider.RefreshToken.find(successor) : undefined;
     return live && !live.consumed ? answer : null;
@@ -96,7 +100,7 @@ export function createRefreshGrace(db: Db, provider: Provider, windowMs: number,
       if (res.statusCode === 200 && text.includes('"refresh_token"')) {
         const headers: Record<string, string> = {};
         for (const [k, v] of Object.entries(res.getHeaders())) if (KEPT_HEADERS.test(k) && v !== undefined) headers[k] = String(v);
-        answer = { clientId, origin: req.headers.origin ?? null, headers, body: text };
+        answer = { clientId, address: addressOf(req), origin: req.headers.origin ?? null, headers, body: text };
         fill.run(seal(token, answer), id);
       }
     } finally {
@@ -132,7 +136,7 @@ export function createRefreshGrace(db: Db, provider: Provider, windowMs: number,
     const running = inFlight.get(id);
     if (running) {
       const answer = await running;
-      const again = answer && (await replayable(token, clientId, read.get(id) as Row | undefined, Date.now()));
+      const again = answer && (await replayable(token, clientId, addressOf(req), read.get(id) as Row | undefined, Date.now()));
       return again ? send(req, res, again) : forward();
     }
 
@@ -151,7 +155,7 @@ export function createRefreshGrace(db: Db, provider: Provider, windowMs: number,
     for (row ??= read.get(id) as Row | undefined; row && !row.answer && Date.now() - row.created_at < PENDING_MS; row = read.get(id) as Row | undefined) {
       await sleep(POLL_MS);
     }
-    const again = await replayable(token, clientId, row, Date.now());
+    const again = await replayable(token, clientId, addressOf(req), row, Date.now());
     if (again) {
       log.info('refresh answer repeated');
       return send(req, res, again);

@@ -27,6 +27,9 @@ export const TEXTS = {
   alreadyVerified: 'Your e-mail address is already verified. Sign in with your password.',
   resendTooSoon: (seconds: number) => `A code was sent a moment ago. You can ask for another in ${seconds} seconds.`,
   codeResent: 'We sent you a new code.',
+  codeChecksThrottled: (minutes: number) =>
+    `Too many codes have been entered from here. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  tooManyWrongCodes: 'Too many wrong codes have been entered for this e-mail address. Try again tomorrow, or from a device you have signed in on.',
   passwordChanged: 'Your password has been changed. Sign in with your new password.',
 };
 

@@ -1,10 +1,13 @@
 import type { Db } from '../db/index.ts';
-import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ADDRESS, THROTTLE_WINDOW_MS } from './const.ts';
+import { MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ACCOUNT_EVERYWHERE, MAX_FAILURES_PER_ADDRESS, THROTTLE_WINDOW_MS } from './const.ts';
 
 /** Keys under which failed sign-ins are counted. */
 export const throttleKeys = (email: string, address: string) => ({
-  account: `account:${email}`,
+  /** This account from this address: a stranger's guesses block only the stranger. */
+  pair: `pair:${email}|${address}`,
   address: `address:${address}`,
+  /** This account from everywhere: slower, and a known device of the account passes it. */
+  account: `account:${email}`,
 });
 
 function failures(db: Db, key: string, now: number): { count: number; retryAt: number } {
@@ -14,14 +17,19 @@ function failures(db: Db, key: string, now: number): { count: number; retryAt: n
   return { count: row.failures, retryAt: row.window_start + THROTTLE_WINDOW_MS };
 }
 
-/** Minutes to wait when the account or the address has failed too often in the window; 0 when free. */
-export function blockedMinutes(db: Db, email: string, address: string, now = Date.now()): number {
+/**
+ * Minutes to wait when this account from this address, the address, or (unless on a device the account
+ * signed in on before) the account from everywhere has failed too often in the window; 0 when free.
+ */
+export function blockedMinutes(db: Db, email: string, address: string, knownDevice = false, now = Date.now()): number {
   const keys = throttleKeys(email, address);
-  const a = failures(db, keys.account, now);
-  const b = failures(db, keys.address, now);
+  const limits: [string, number][] = [[keys.pair, MAX_FAILURES_PER_ACCOUNT], [keys.address, MAX_FAILURES_PER_ADDRESS]];
+  if (!knownDevice) limits.push([keys.account, MAX_FAILURES_PER_ACCOUNT_EVERYWHERE]);
   let until = 0;
-  if (a.count >= MAX_FAILURES_PER_ACCOUNT) until = Math.max(until, a.retryAt);
-  if (b.count >= MAX_FAILURES_PER_ADDRESS) until = Math.max(until, b.retryAt);
+  for (const [key, limit] of limits) {
+    const f = failures(db, key, now);
+    if (f.count >= limit) until = Math.max(until, f.retryAt);
+  }
   return until ? Math.max(1, Math.ceil((until - now) / 60_000)) : 0;
 }
 
@@ -32,15 +40,16 @@ export function recordFailure(db: Db, email: string, address: string, now = Date
       window_start = CASE WHEN ? - window_start >= ? THEN ? ELSE window_start END`);
   const keys = throttleKeys(email, address);
   db.transaction(() => {
-    for (const key of [keys.account, keys.address]) {
+    for (const key of [keys.pair, keys.account, keys.address]) {
       upsert.run(key, now, now, THROTTLE_WINDOW_MS, now, THROTTLE_WINDOW_MS, now);
     }
   }).immediate();
 }
 
-/** A successful sign-in clears the account's count; the address keeps its own. */
+/** A successful sign-in clears the account's counts, from every address; the addresses keep their own. */
 export function clearAccountFailures(db: Db, email: string): void {
-  db.prepare('DELETE FROM auth_throttle WHERE key = ?').run(`account:${email}`);
+  const pairs = `pair:${email}|`;
+  db.prepare('DELETE FROM auth_throttle WHERE key = ? OR substr(key, 1, length(?)) = ?').run(`account:${email}`, pairs, pairs);
 }
 
 /** One count of requests in a window, and how many it allows. */

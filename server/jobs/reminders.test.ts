@@ -134,6 +134,27 @@ describe('daily reminders', () => {
     assert.equal(push.sentTo().slice(before).filter((t) => t === other.token).length, 2);
   });
 
+  test('a token registered by someone else later goes by that latest registration: its owner, its timezone', async () => {
+    const at = Date.parse('2026-05-01T02:00:00Z'); // 19:00 at UTC-7, 23:00 at UTC-3
+    const register = (owner: string, token: string, timezone: number, createdAt: string) =>
+      insertRecord(server.ctx.db, 'NotificationDevice', owner, { token, timezone }, { createdAt });
+    // The earlier owner reflected today; the token's latest owner did not.
+    register('earlier::earlier', 'ExponentPushToken[handed-on]', 7, '2026-04-01T00:00:00.000Z');
+    register('latest::latest', 'ExponentPushToken[handed-on]', 7, '2026-04-20T00:00:00.000Z');
+    insertRecord(server.ctx.db, 'LogEntry', 'earlier::earlier', { task: 'Taxes' }, { createdAt: '2026-04-30T20:00:00.000Z' });
+    // Registered again with another timezone, the first timezone no longer sends.
+    register('first::first', 'ExponentPushToken[moved]', 7, '2026-04-01T00:00:00.000Z');
+    register('second::second', 'ExponentPushToken[moved]', 3, '2026-04-20T00:00:00.000Z');
+    const before = push.sentTo().length;
+    await runRemindersNow(server.ctx, { ...fast, now: at });
+    const sent = push.sentTo().slice(before);
+    assert.ok(sent.includes('ExponentPushToken[handed-on]'), 'the earlier owner\'s reflection does not hold back the latest owner\'s reminder');
+    assert.ok(!sent.includes('ExponentPushToken[moved]'), 'not at the earlier record\'s hour');
+    await runRemindersNow(server.ctx, { ...fast, now: Date.parse('2026-05-01T22:00:00Z') }); // 19:00 at UTC-3
+    assert.ok(push.sentTo().slice(before).includes('ExponentPushToken[moved]'), 'at the latest record\'s hour');
+    server.ctx.db.prepare("DELETE FROM notification_devices WHERE token IN ('ExponentPushToken[handed-on]', 'ExponentPushToken[moved]')").run();
+  });
+
   test('sends in batches of 100', async () => {
     const at = Date.parse('2026-05-01T10:00:00Z'); // 19:00 at UTC+9
     for (let i = 0; i < 230; i++) device(server, -9);

@@ -18,8 +18,14 @@ export function sqliteReminderStore(db: Db): ReminderStore {
   return {
     async devicesInTimezones(timezones) {
       if (timezones.length === 0) return [];
+      // A push token is one phone, and it belongs to whoever registered it last (a phone that changed
+      // hands, or a token copied into someone else's record): only that record's owner and timezone count.
       const rows = db
-        .prepare(`SELECT token, owner, timezone FROM notification_devices WHERE timezone IN (${timezones.map(() => '?').join(', ')}) AND token IS NOT NULL AND token <> '' ORDER BY createdAt, id`)
+        .prepare(`WITH latest AS (
+            SELECT token, owner, timezone, createdAt, id,
+              row_number() OVER (PARTITION BY token ORDER BY coalesce(updatedAt, createdAt) DESC, id DESC) AS n
+            FROM notification_devices WHERE token IS NOT NULL AND token <> '')
+          SELECT token, owner, timezone FROM latest WHERE n = 1 AND timezone IN (${timezones.map(() => '?').join(', ')}) ORDER BY createdAt, id`)
         .all(...timezones) as { token: string; owner: string; timezone: string }[];
       return rows.map((r): ReminderDevice => ({ token: r.token, owner: r.owner, timezone: Number(r.timezone) }));
     },

@@ -13,7 +13,8 @@ export interface Page {
 export class Browser {
   private cookies: Cookie[] = [];
 
-  constructor(readonly base: string) {}
+  /** `headers` go with every request (an X-Forwarded-For, for a browser behind the proxy). */
+  constructor(readonly base: string, readonly headers: Record<string, string> = {}) {}
 
   private cookieHeader(url: URL): string {
     return this.cookies
@@ -41,7 +42,7 @@ export class Browser {
 
   async request(address: string, init: { method?: string; form?: Record<string, string> } = {}): Promise<Page> {
     const url = new URL(address, this.base);
-    const headers: Record<string, string> = { cookie: this.cookieHeader(url) };
+    const headers: Record<string, string> = { ...this.headers, cookie: this.cookieHeader(url) };
     let body: string | undefined;
     if (init.form) {
       headers['content-type'] = 'application/x-www-form-urlencoded';

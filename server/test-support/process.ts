@@ -8,12 +8,14 @@ export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)
 /** Starts the server's own entry point as a separate process and waits until it says it is ready. */
 export async function spawnServer(
   env: NodeJS.ProcessEnv,
-  opts: { timeoutMs?: number; stderr?: 'inherit' | 'pipe'; viaNpm?: boolean } = {},
+  opts: { timeoutMs?: number; stderr?: 'inherit' | 'pipe'; viaNpm?: boolean; openFiles?: number } = {},
 ): Promise<ChildProcess> {
-  const { timeoutMs = 20_000, stderr = 'pipe', viaNpm = false } = opts;
+  const { timeoutMs = 20_000, stderr = 'pipe', viaNpm = false, openFiles } = opts;
   const stdio: StdioOptions = ['ignore', 'pipe', stderr];
   // `npm run server` puts npm between the caller and the server, as an operator runs it.
-  const [command, args] = viaNpm ? ['npm', ['run', '--silent', 'server']] : [process.execPath, ['--import', 'tsx', 'server/main.ts']];
+  let [command, args] = viaNpm ? ['npm', ['run', '--silent', 'server']] : [process.execPath, ['--import', 'tsx', 'server/main.ts']];
+  // A lower open-files limit, as a small machine or container has.
+  if (openFiles !== undefined) [command, args] = ['bash', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'bash', command, ...args]];
   const child = spawn(command, args, { cwd: repoRoot, env, stdio });
   child.stderr?.resume();
   await new Promise<void>((resolve, reject) => {
