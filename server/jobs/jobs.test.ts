@@ -101,10 +101,11 @@ describe('account deletion job', () => {
     for (const secret of [leaving.email, leaving.sub]) assert.ok(!logged.includes(secret), `log mentions ${secret}: ${logged}`);
     assert.match(logged, /"requests":2/);
 
-    // The app stays signed in after asking; a token issued before the account went still works for a while.
+    // The app stays signed in after asking, and a token issued before the account went still verifies for
+    // a while; a write with it is refused as the deleted account's, not answered and then swept away.
     const late = await gql(server, leaving.tokens.idToken, 'mutation { createLogEntry(input: {task: "Written after"}) { id } }');
-    assert.equal(late.errors, undefined);
-    assert.deepEqual(await runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 1, failed: 0 });
+    assert.equal(late.errors?.[0]?.errorType, 'AccountDeletedException');
+    assert.deepEqual(await runAccountDeletions(server.ctx), { requests: 0, accounts: 0, records: 0, failed: 0 });
     assert.equal(recordsOf(server, leaving.tokens.owner), 1);
 
     // Once every such token has expired, the request itself goes and nothing is left.
