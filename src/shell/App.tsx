@@ -13,6 +13,7 @@ import { useStore } from '../state';
 import { loadAnalytics } from './analytics';
 import { LoadingScreen } from './LoadingScreen';
 import { OfflineNote } from './OfflineNote';
+import { PendingNote } from './PendingNote';
 import { leaveClosedFlows } from './navigation/closedFlows';
 import { linking } from './navigation/linking';
 import { ReloadNotice } from './navigation/ReloadNotice';
@@ -88,6 +89,7 @@ export default function App() {
           {view.keepNavigation ? (
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
               <OfflineNote />
+              <PendingNote />
               <NavigationContainer
                 ref={navigationRef}
                 theme={theme.navigation}

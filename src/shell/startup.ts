@@ -3,6 +3,7 @@ import { keepReflectionDraft } from '../reflection/draft';
 import { useStore } from '../state';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
 import { backendDevices, registerDevice } from './devices';
+import { onReconnect } from './reconnect';
 import { addNotificationListeners, registerForPushNotificationsAsync } from './notifications';
 
 // Load failures are shown on the loading screen by the store; nothing more to do with them here.
@@ -48,6 +49,11 @@ export function startUp(onOpenReflections?: () => void): () => void {
   if (!useStore.getState().user) track(Events.WelcomePageViewed);
   const unsubscribeAuth = onAuthEvent(handleAuthEvent);
   const stopDraft = keepReflectionDraft();
+  // Writes kept on the device go out as soon as the backend may be reachable again.
+  const stopReconnect = onReconnect(() => {
+    const store = useStore.getState();
+    if (store.user && store.outbox.length > 0) void store.sendOutbox();
+  });
 
   getCurrentUser().then(
     (user) => {
@@ -70,5 +76,6 @@ export function startUp(onOpenReflections?: () => void): () => void {
     removeNotificationListeners();
     unsubscribeAuth();
     stopDraft();
+    stopReconnect();
   };
 }

@@ -1,9 +1,10 @@
 import React from 'react';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/renderRoot';
+import { useStore } from '../../state';
 import { FeedbackForm } from '../FeedbackForm';
 
-jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
+jest.mock('../../backend/graphql', () => ({ ...jest.requireActual('../../backend/graphql'), graphql: jest.fn() }));
 const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 
 const show = (props: Partial<React.ComponentProps<typeof FeedbackForm>> = {}) => {
@@ -12,7 +13,10 @@ const show = (props: Partial<React.ComponentProps<typeof FeedbackForm>> = {}) =>
   return { view, onSubmitted };
 };
 
-beforeEach(() => graphql.mockReset());
+beforeEach(() => {
+  graphql.mockReset();
+  useStore.setState({ user: { username: 'u', sub: 's', attributes: {} } });
+});
 
 it('the untouched form sends rating 3 and two empty texts', async () => {
   graphql.mockResolvedValue({ createFeedback: {} });

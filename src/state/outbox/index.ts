@@ -9,7 +9,7 @@ import { createWithId, newId } from '../../backend/creates';
 import { getLogEntry, updateLogEntry } from '../../backend/documents';
 import { graphql, GraphqlError } from '../../backend/graphql';
 import type { StoreContext } from '../context';
-import { fieldsToSend, outcomeOf, retryDelay, withWaiting, type Shown } from './rules';
+import { fieldsToSend, noAnswer, outcomeOf, retryDelay, withWaiting, type Shown } from './rules';
 import { alone, changeOutbox, readOutbox } from './storage';
 import type { OutboxEntry, OutboxWrite } from './types';
 
@@ -135,7 +135,8 @@ export function outboxActions({ set, get, currentKey }: StoreContext) {
       try {
         return { record: (await sendOne(entry, false)) as T | null, waiting: false };
       } catch (error) {
-        if (outcomeOf(error) !== 'wait') throw error;
+        // Only a write that heard nothing is kept; a refusal goes to the flow, as online.
+        if (!noAnswer(error)) throw error;
       }
       entry.attempts = 1;
       await keep();

@@ -14,16 +14,21 @@ export function retryDelay(attempts: number): number {
   return RETRY_MS[Math.min(Math.max(attempts, 1), RETRY_MS.length) - 1];
 }
 
-/** Sorts a failed send: wait for the backend, give up on the account, or drop the one write. */
+/** The backend was not heard from at all (as opposed to answering with a refusal). */
+export function noAnswer(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  if (!(error instanceof GraphqlError)) return false;
+  return (error.status === undefined && error.errors.length === 0) || [502, 503, 504].includes(error.status ?? 0);
+}
+
+/** Sorts a failed send of a waiting write: wait for the backend, give up on the account, or drop the one write. */
 export function outcomeOf(error: unknown): SendOutcome {
-  if (error instanceof TypeError) return 'wait';
+  if (noAnswer(error)) return 'wait';
   if (!(error instanceof GraphqlError)) return 'refused';
   if (error.errors.some((e) => e.errorType === ACCOUNT_GONE)) return 'gone';
-  const status = error.status;
-  // No answer, a gateway without its backend, or a sign-in to renew: the write itself is sound.
-  if (status === undefined && error.errors.length === 0) return 'wait';
-  if (status === 401 || status === 403 || status === 502 || status === 503 || status === 504) return 'wait';
-  if (status !== undefined && status >= 500 && error.errors.length === 0) return 'wait';
+  // A sign-in to renew, or the backend failing for now: the write itself is sound.
+  const status = error.status ?? 0;
+  if (status === 401 || status === 403 || (status >= 500 && error.errors.length === 0)) return 'wait';
   return 'refused';
 }
 
