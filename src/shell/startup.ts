@@ -3,6 +3,7 @@ import { keepReflectionDraft } from '../reflection/draft';
 import { useStore } from '../state';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
 import { backendDevices, registerDevice } from './devices';
+import { keepRecordingsAhead } from './keepAhead';
 import { onReconnect } from './reconnect';
 import { addNotificationListeners, registerForPushNotificationsAsync } from './notifications';
 
@@ -50,6 +51,7 @@ export function startUp(onOpenReflections?: () => void): () => void {
   const unsubscribeAuth = onAuthEvent(handleAuthEvent);
   const stopDraft = keepReflectionDraft();
   // Writes kept on the device go out as soon as the backend may be reachable again.
+  const stopAhead = keepRecordingsAhead();
   const stopReconnect = onReconnect(() => {
     const store = useStore.getState();
     if (store.user && store.outbox.length > 0) void store.sendOutbox();
@@ -77,5 +79,6 @@ export function startUp(onOpenReflections?: () => void): () => void {
     unsubscribeAuth();
     stopDraft();
     stopReconnect();
+    stopAhead();
   };
 }

@@ -5,7 +5,7 @@ import type { LogEntry } from '../../backend/records';
 import { useStore, initialNewLogEntry } from '../../state';
 import { LogScreen } from '../LogScreen';
 
-jest.mock('../../backend/graphql', () => ({ graphql: jest.fn() }));
+jest.mock('../../backend/graphql', () => ({ ...jest.requireActual('../../backend/graphql'), graphql: jest.fn() }));
 jest.mock('../../shell/analytics', () => ({ ...jest.requireActual('../../shell/analytics/events'), track: jest.fn() }));
 const { graphql } = jest.requireMock('../../backend/graphql') as { graphql: jest.Mock };
 const { track } = jest.requireMock('../../shell/analytics') as { track: jest.Mock };

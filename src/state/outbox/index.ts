@@ -124,8 +124,9 @@ export function outboxActions({ set, get, currentKey }: StoreContext) {
    */
   const write = async <T>(w: OutboxWrite): Promise<{ record: T | null; waiting: boolean }> => {
     const owner = currentKey();
-    if (!owner) throw new Error('Nobody is signed in');
     const entry: OutboxEntry = { key: newId(), madeAt: new Date().toISOString(), write: w, attempts: 0 };
+    // Nobody to keep it for: sent as it is, and its failure is the caller's.
+    if (!owner) return { record: (await sendOne(entry, false)) as T | null, waiting: false };
     const keep = async () => {
       publish(owner, await changeOutbox(owner, (l) => [...l, entry]));
       const { logEntries, moduleCompletions } = get();

@@ -8,7 +8,7 @@ import { programme } from '../../programme';
 import { questions as beliefItems } from '../beliefs/questions';
 import { resetSaveStatus } from '../quiz/saveStatus';
 
-jest.mock('../../../backend/graphql', () => ({ graphql: jest.fn() }));
+jest.mock('../../../backend/graphql', () => ({ ...jest.requireActual('../../../backend/graphql'), graphql: jest.fn() }));
 jest.mock('../../../shell/analytics', () => ({ ...jest.requireActual('../../../shell/analytics/events'), track: jest.fn() }));
 const { graphql } = jest.requireMock('../../../backend/graphql') as { graphql: jest.Mock };
 const { track } = jest.requireMock('../../../shell/analytics') as { track: jest.Mock };
