@@ -18,3 +18,8 @@ jest.mock('expo-crypto', () => {
     getRandomValues: (a: Uint8Array) => crypto.getRandomValues(a),
   };
 });
+
+// Recordings kept on the device: none is kept, and keeping one does nothing. Tests of keeping mock their own.
+jest.mock('./src/widgets/AudioPlayer/kept', () => ({
+  recordings: { kept: jest.fn(async () => null), keep: jest.fn(async () => 0), aheadAllowed: jest.fn(async () => false) },
+}));

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.ts';
-import { conditionFailed, unauthorized } from './errors.ts';
+import { ApiError, conditionFailed, unauthorized } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
 import type { RecordType } from './models.ts';
-import { DuplicateId, deleteRecord, getRecord, insertRecord, updateRecord, type Row } from './records.ts';
+import { DuplicateId, deleteRecord, isLeaving, getRecord, insertRecord, updateRecord, type Row } from './records.ts';
 
 /** One create, update or delete as plain data, so it can be carried to the process that writes. */
 export interface WriteJob {
@@ -37,10 +37,22 @@ function ownRecordFor(db: Db, field: string, job: WriteJob): Row {
   return row;
 }
 
+/**
+ * A person whose account is being deleted stores nothing more: the deletion would sweep it away after
+ * the write had been answered as stored. Saying so lets an app drop what it still meant to send.
+ */
+function refuseIfLeaving(db: Db, job: WriteJob) {
+  if (job.type === 'AccountDeletion' || job.kind === 'delete') return;
+  if (isLeaving(db, job.owner)) {
+    throw new ApiError('AccountDeletedException', 'This account has been deleted');
+  }
+}
+
 /** Applies one write; runs inside the caller's transaction. */
 export function applyWrite(db: Db, job: WriteJob): Row | undefined {
   const field = `${job.kind}${job.type}`;
   if (accessEnded(db, job)) throw unauthorized(field, 'Mutation');
+  refuseIfLeaving(db, job);
   const { id, ...fields } = job.input;
   if (job.kind === 'create') {
     if (Object.prototype.hasOwnProperty.call(fields, 'owner')) throw unauthorized(field, 'Mutation');

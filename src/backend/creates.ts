@@ -75,6 +75,23 @@ export async function createRecord<T>(type: RecordType, input: object): Promise<
   }
 }
 
+/**
+ * Stores one record of `type` under an id made on this device. Sent again after an answer was lost, it
+ * meets the record the first send stored and answers that one.
+ */
+export async function createWithId<T>(type: RecordType, input: object, id: string, timeoutMs?: number): Promise<T | null> {
+  try {
+    const data = await graphql<Record<string, T | null>, { input: object }>(docs[`create${type}`], { input: { ...input, id } }, { timeoutMs });
+    return data[`create${type}`] ?? null;
+  } catch (e) {
+    if (!(e instanceof GraphqlError && e.errors.some((x) => x.errorType === TAKEN))) throw e;
+    const data = await graphql<Record<string, T | null>, { id: string }>(docs[`get${type}`], { id }, { timeoutMs });
+    const stored = data[`get${type}`];
+    if (stored) return stored;
+    throw e;
+  }
+}
+
 /** For tests: forget the failed creates, or (`reload`) read them back from the device as a new page load does. */
 export function forgetFailedCreates(reload = false): Promise<void> {
   failed.clear();

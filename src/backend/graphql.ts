@@ -25,13 +25,20 @@ export class GraphqlError extends Error {
  * Sends one document with its variables, authorised as the signed-in user, and resolves with the
  * answer's data. Rejects on a transport failure, a non-2xx status or an answer that carries errors.
  */
-export async function graphql<TData, TVars>(document: Doc<TData, TVars>, variables?: TVars): Promise<TData> {
+export async function graphql<TData, TVars>(
+  document: Doc<TData, TVars>,
+  variables?: TVars,
+  options: { timeoutMs?: number } = {},
+): Promise<TData> {
   const token = await getAccessToken();
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (token) headers.Authorization = token;
 
   const body = JSON.stringify({ query: document, variables: variables ?? {} });
-  const send = () => fetch(settings.graphqlEndpoint, { method: 'POST', headers, body });
+  // A write that hears nothing in time is given up here and kept for later by its caller.
+  const timeout = options.timeoutMs ? new AbortController() : null;
+  const timer = timeout ? setTimeout(() => timeout.abort(), options.timeoutMs) : null;
+  const send = () => fetch(settings.graphqlEndpoint, { method: 'POST', headers, body, signal: timeout?.signal });
   // The page may have sent this very read already, before the app's script arrived; if that one got no
   // answer, it is sent again.
   const early = token ? takeEarlyRead(settings.graphqlEndpoint, token, body) : null;
@@ -49,6 +56,8 @@ export async function graphql<TData, TVars>(document: Doc<TData, TVars>, variabl
     }
   } catch (e) {
     throw new GraphqlError(`Network error: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    if (timer) clearTimeout(timer);
   }
 
   let answer: { data?: TData | null; errors?: GraphqlErrorItem[] } | null = null;

@@ -5,7 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../shell/navigation/types';
 import { Events, track } from '../shell/analytics';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
-import { signOut } from '../backend/auth';
+import { ownerKey, signOut } from '../backend/auth';
+import { useStore } from '../state';
 import { createRecord } from '../backend/creates';
 
 /** Asks the backend to remove the account; the removal itself happens there within 48 hours. */
@@ -26,6 +27,9 @@ export function DeleteAccountScreen() {
     }
     setRequested(true);
     track(Events.AccountDeletionRequested);
+    // What still waits on this device would only be refused now.
+    const owner = useStore.getState().user;
+    if (owner) void useStore.getState().dropOutbox(ownerKey(owner));
   };
 
   const text = [styles.text, { color: theme.text }];

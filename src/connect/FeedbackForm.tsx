@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 import { Button, Text, TextInput } from 'react-native-paper';
 import { Notice } from '../widgets/Notice';
 import { SelectRow } from '../widgets/SelectRow';
-import { createRecord } from '../backend/creates';
+import { useStore } from '../state';
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 
 export const ratingFaces: [value: number, face: string, name: string][] = [
@@ -37,7 +37,8 @@ export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: Feedback
     setSending(true);
     setError(null);
     try {
-      await createRecord('Feedback', { rating, liked, improvements });
+      // Without a connection it waits on the device and the form moves on all the same.
+      await useStore.getState().sendFeedback({ rating, liked, improvements });
     } catch {
       setSending(false);
       setError("We couldn't send your feedback. Check your connection and try again; your answers are still here.");

@@ -8,6 +8,7 @@ import type { ReflectionsNavigation, ReflectionsRoute } from '../shell/navigatio
 import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
 import type { LogEntry } from '../backend/records';
 import { useStore } from '../state';
+import { waitingIds } from '../state/outbox/rules';
 import { ActivityRings } from '../widgets/ActivityRings';
 import { Confetti, type ConfettiHandle } from '../widgets/Confetti';
 import { CompletionNotice } from '../journey/CompletionNotice';
@@ -40,6 +41,8 @@ export function Log() {
   const theme = useAppTheme();
   const logEntries = useStore((s) => s.logEntries);
   const completions = useStore((s) => s.moduleCompletions);
+  const outbox = useStore((s) => s.outbox);
+  const waiting = useMemo(() => waitingIds(outbox), [outbox]);
   const confetti = useRef<ConfettiHandle>(null);
   const [overrides, setOverrides] = useState<Record<string, boolean>>({});
   const [error, setError] = useState<string | null>(null);
@@ -133,6 +136,7 @@ export function Log() {
           when={`Added today at ${shortTime(today.createdAt)}`}
           title={today.task || `Reflection #${count}`}
           checked={overrides[today.id] ?? false}
+          waiting={waiting.has(today.id)}
           onReview={onReview}
           onToggle={onToggle}
         />
@@ -168,6 +172,7 @@ export function Log() {
               title={item.entry.task || `Reflection #${item.number}`}
               checked={checked}
               faded={stored}
+              waiting={waiting.has(item.entry.id)}
               onReview={onReview}
               onToggle={onToggle}
             />

@@ -14,6 +14,7 @@ import { keptReady, readKept } from '../state/kept';
 import { loadAnalytics } from './analytics';
 import { LoadingScreen } from './LoadingScreen';
 import { OfflineNote } from './OfflineNote';
+import { PendingNote } from './PendingNote';
 import { leaveClosedFlows, showsClosedPage } from './navigation/closedFlows';
 import { linking, pathFor, segmentFor } from './navigation/linking';
 import { ReloadNotice } from './navigation/ReloadNotice';
@@ -104,6 +105,7 @@ export default function App() {
             <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
               <OfflineNote />
               <ReloadNotice />
+              <PendingNote />
               <NavigationContainer
                 ref={navigationRef}
                 initialState={resumeAt}

@@ -22,7 +22,7 @@ export function OfflineNote() {
       style={[styles.bar, { backgroundColor: theme.optionCard.background, borderColor: theme.optionCard.border }]}
     >
       <Text style={[styles.text, { color: theme.text }]}>
-        You're offline, so this is your progress as of {when}. Saving needs a connection; Tarrow keeps trying.
+        You're offline, so this is your progress as of {when}. What you save is kept on this phone and sent when Tarrow is back online.
       </Text>
       <Button compact mode="text" onPress={tryAgain} loading={trying} disabled={trying}>
         Try again

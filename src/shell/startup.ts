@@ -5,6 +5,8 @@ import { useStore } from '../state';
 import { flushKept } from '../state/kept';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
 import { backendDevices, registerDevice } from './devices';
+import { keepRecordingsAhead } from './keepAhead';
+import { onReconnect } from './reconnect';
 import { addNotificationListeners, registerForPushNotificationsAsync } from './notifications';
 
 // Load failures are shown on the loading screen by the store; nothing more to do with them here.
@@ -54,6 +56,12 @@ export function startUp(onOpenReflections?: () => void): () => void {
   const appState = AppState.addEventListener('change', (s) => s !== 'active' && flushKept());
   const onPageHide = () => flushKept();
   globalThis.addEventListener?.('pagehide', onPageHide);
+  // Writes kept on the device go out as soon as the backend may be reachable again.
+  const stopAhead = keepRecordingsAhead();
+  const stopReconnect = onReconnect(() => {
+    const store = useStore.getState();
+    if (store.user && store.outbox.length > 0) void store.sendOutbox();
+  });
 
   getCurrentUser().then(
     (user) => {
@@ -78,5 +86,7 @@ export function startUp(onOpenReflections?: () => void): () => void {
     stopDraft();
     appState.remove();
     globalThis.removeEventListener?.('pagehide', onPageHide);
+    stopReconnect();
+    stopAhead();
   };
 }

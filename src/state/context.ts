@@ -1,3 +1,5 @@
+import type { OutboxWrite } from './outbox/types';
+import type { Shown } from './outbox/rules';
 import type { LoadAction, StoreState } from './types';
 
 /** What each record's module needs from the store it lives in. */
@@ -14,4 +16,8 @@ export interface StoreContext {
    * out reports nothing.
    */
   load: (action: LoadAction, run: (forKey: (key: string) => void) => Promise<void>) => Promise<void>;
+  /** Sends a write, or keeps it on the device when the backend cannot be reached (`waiting`). */
+  write: <T>(write: OutboxWrite) => Promise<{ record: T | null; waiting: boolean }>;
+  /** The lists with the person's waiting writes applied. */
+  showWaiting: (owner: string, lists: Shown) => Promise<Shown>;
 }

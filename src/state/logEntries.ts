@@ -4,9 +4,8 @@
 //   action resolves when both are done. A failed reload is the loading screen's to report (it offers
 //   "Try again"), so the caller only ever sees a failed write.
 // - Updating a reflection puts the backend's answer in place of the held copy; nothing is reloaded.
-import { createRecord } from '../backend/creates';
-import { logEntriesByOwner, updateLogEntry } from '../backend/documents';
-import { graphql } from '../backend/graphql';
+import { newId } from '../backend/creates';
+import { logEntriesByOwner } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
 import type { CreateLogEntryInput, LogEntry, LogEntryFields } from '../backend/records';
 import type { StoreContext } from './context';
@@ -14,7 +13,7 @@ import type { NewLogEntry } from './types';
 
 export const readLogEntries = (owner: string) => readAllPages(logEntriesByOwner, 'logEntriesByOwner', { owner });
 
-export function logEntryActions({ set, get, currentKey, requireOwner, load }: StoreContext) {
+export function logEntryActions({ set, get, currentKey, requireOwner, load, write }: StoreContext) {
   // The save under way: a second press while it (or its reload) runs joins it instead of storing twice.
   let saving: Promise<void> | null = null;
 
@@ -33,8 +32,10 @@ export function logEntryActions({ set, get, currentKey, requireOwner, load }: St
     if (saving) return saving;
     saving = (async () => {
       try {
-        await createRecord('LogEntry', entry as CreateLogEntryInput);
-        await get().fetchLogEntries().catch(() => {});
+        // The id is made here, so a send whose answer was lost, sent again, meets its own record.
+        const { waiting } = await write({ kind: 'create', type: 'LogEntry', id: newId(), input: { ...entry } });
+        // Kept on the device: already in the list shown, and nothing to reload from.
+        if (!waiting) await get().fetchLogEntries().catch(() => {});
       } finally {
         saving = null;
       }
@@ -44,8 +45,10 @@ export function logEntryActions({ set, get, currentKey, requireOwner, load }: St
 
   const updateLogEntryFields = async (id: string, fields: Partial<LogEntryFields>): Promise<LogEntry | null> => {
     const key = currentKey();
-    const data = await graphql(updateLogEntry, { input: { ...fields, id } });
-    const record = data.updateLogEntry;
+    const held = get().logEntries.find((e) => e.id === id) as Record<string, unknown> | undefined;
+    const base = Object.fromEntries(Object.keys(fields).map((name) => [name, held?.[name] ?? null]));
+    const { record, waiting } = await write<LogEntry>({ kind: 'update', type: 'LogEntry', id, fields: { ...fields }, base });
+    if (waiting) return get().logEntries.find((e) => e.id === id) ?? null;
     if (record && currentKey() === key) {
       set({ logEntries: get().logEntries.map((e) => (e.id === record.id ? record : e)) });
     }

@@ -1,5 +1,5 @@
 // Lesson completions: their reads, their writes, and the completions whose write failed.
-import { createRecord } from '../backend/creates';
+import { newId } from '../backend/creates';
 import { moduleCompletionsByOwner } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
 import type { ModuleCompletion } from '../backend/records';
@@ -9,11 +9,13 @@ import type { PendingCompletion } from './types';
 export const readModuleCompletions = (owner: string) =>
   readAllPages(moduleCompletionsByOwner, 'moduleCompletionsByOwner', { owner });
 
-export function moduleCompletionActions({ set, get, currentKey }: StoreContext) {
+export function moduleCompletionActions({ set, get, currentKey, write }: StoreContext) {
   const completeModule = async (lesson: number) => {
     const key = currentKey();
-    const record = await createRecord<ModuleCompletion>('ModuleCompletion', { number: lesson, insight: get().insight });
-    if (record && currentKey() === key) set({ moduleCompletions: [...get().moduleCompletions, record] });
+    const input = { number: lesson, insight: get().insight };
+    const { record, waiting } = await write<ModuleCompletion>({ kind: 'create', type: 'ModuleCompletion', id: newId(), input });
+    // A completion kept on the device is in the list already.
+    if (!waiting && record && currentKey() === key) set({ moduleCompletions: [...get().moduleCompletions, record] });
   };
 
   const isEntry = (lesson: number, owner: string | null) => (p: PendingCompletion) => p.lesson === lesson && p.owner === owner;

@@ -1,5 +1,5 @@
 // Questionnaire scores: the belief scores read back, and both kinds written from the answers given.
-import { createRecord } from '../backend/creates';
+import { newId } from '../backend/creates';
 import { listCoreBeliefs } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
 import type { CoreBeliefScores } from '../backend/records';
@@ -21,17 +21,17 @@ export async function readLastCoreBeliefs(): Promise<CoreBeliefScores | null> {
   };
 }
 
-export function scoreActions({ set, get }: StoreContext) {
+export function scoreActions({ set, get, write }: StoreContext) {
   return {
     setCoreBeliefs: async () => {
       const scores = sumCoreBeliefs(get().quizResponses);
       set({ coreBeliefs: scores });
-      await createRecord('CoreBeliefs', scores);
+      await write({ kind: 'create', type: 'CoreBeliefs', id: newId(), input: { ...scores } });
     },
     setReadinessForChange: async () => {
       const scores = sumReadiness(get().quizResponses);
       set({ readinessForChange: scores });
-      await createRecord('ReadinessForChange', scores);
+      await write({ kind: 'create', type: 'ReadinessForChange', id: newId(), input: { ...scores } });
     },
   };
 }

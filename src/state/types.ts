@@ -1,6 +1,8 @@
 import type { AuthUser } from '../backend/auth';
+import type { OutboxEntry } from './outbox/types';
 import type {
   CoreBeliefScores,
+  CreateFeedbackInput,
   CreateLogEntryInput,
   LogEntry,
   LogEntryFields,
@@ -55,6 +57,10 @@ export interface StoreFields {
   failedCompletions: PendingCompletion[];
   /** When the progress shown was read, while the backend could not be reached at launch; null when live. */
   offlineSince: string | null;
+  /** The signed-in person's writes waiting on this device for the backend, oldest first. */
+  outbox: OutboxEntry[];
+  /** Something the person should know about their waiting writes (dropped ones), until dismissed. */
+  outboxNote: string | null;
 }
 
 export interface StoreActions {
@@ -86,6 +92,13 @@ export interface StoreActions {
   setEntryCompleted: (id: string, completed: boolean) => Promise<LogEntry | null>;
   fetch: () => Promise<void>;
   fetchLogEntries: () => Promise<void>;
+  /** Stores a feedback answer; resolves `waiting` true when it was kept on the device for later. */
+  sendFeedback: (input: CreateFeedbackInput) => Promise<{ waiting: boolean }>;
+  /** Sends the writes waiting on this device now; settles when it has tried. */
+  sendOutbox: () => Promise<void>;
+  /** Forgets the writes waiting for `owner` (their account is being deleted), with a note. */
+  dropOutbox: (owner: string) => Promise<void>;
+  dismissOutboxNote: () => void;
 }
 
 export type StoreState = StoreFields & StoreActions;

@@ -4,11 +4,13 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { ownerKey, type AuthUser } from '../backend/auth';
+import { newId } from '../backend/creates';
 import { GraphqlError } from '../backend/graphql';
 import type { StoreContext } from './context';
 import { logEntryActions, readLogEntries } from './logEntries';
 import { moduleCompletionActions, readModuleCompletions } from './moduleCompletions';
 import { createUserSlices, SLICE_VERSION, STORAGE_KEY } from './savedSlice';
+import { outboxActions } from './outbox';
 import { readLastCoreBeliefs, scoreActions } from './scores';
 import { zeroCoreBeliefs, zeroReadiness } from './scoring';
 import { savedFields, type LoadAction, type NewLogEntry, type SavedSlice, type StoreFields, type StoreState } from './types';
@@ -35,6 +37,8 @@ const initialUserData = () => ({
   coreBeliefs: zeroCoreBeliefs(),
   newLogEntry: initialNewLogEntry(),
   offlineSince: null as string | null,
+  outbox: [],
+  outboxNote: null as string | null,
 });
 
 export const initialFields = (): StoreFields => ({
@@ -112,7 +116,9 @@ export const useStore = create<StoreState>()(
           if (--running === 0) heldBack = [];
         }
       };
-      const ctx: StoreContext = { set, get, currentKey, requireOwner, load };
+      const base = { set, get, currentKey, requireOwner, load };
+      const outbox = outboxActions(base as StoreContext);
+      const ctx: StoreContext = { ...base, write: outbox.write, showWaiting: outbox.showWaiting };
 
       // All three at once: one round trip before the first screen instead of three.
       const readAll = (key: string) =>
@@ -132,9 +138,10 @@ export const useStore = create<StoreState>()(
       const openOnKeptProgress = async (key: string): Promise<boolean> => {
         const kept = await loadProgress(key);
         if (!kept || currentKey() !== key) return false;
+        const shown = await outbox.showWaiting(key, kept);
+        if (currentKey() !== key) return false;
         set({
-          logEntries: kept.logEntries,
-          moduleCompletions: kept.moduleCompletions,
+          ...shown,
           coreBeliefs: kept.coreBeliefs,
           offlineSince: kept.savedAt,
           loading: false,
@@ -189,18 +196,30 @@ export const useStore = create<StoreState>()(
             }
             const [entries, completions, beliefs] = results;
             if (currentKey() !== key) return;
+            const stored = { logEntries: entries ?? get().logEntries, moduleCompletions: completions ?? get().moduleCompletions };
+            // What waits on the device counts too (the ring, the Journey, the unlocking rules).
+            const shown = await outbox.showWaiting(key, stored);
+            if (currentKey() !== key) return;
             set({
-              ...(entries ? { logEntries: entries } : {}),
-              ...(completions ? { moduleCompletions: completions } : {}),
+              ...shown,
               ...(beliefs ? { coreBeliefs: beliefs } : {}),
               loading: false,
               loadError: null,
               failedLoad: null,
               offlineSince: null,
             });
-            const { logEntries, moduleCompletions, coreBeliefs } = get();
-            void saveProgress(key, { logEntries, moduleCompletions, coreBeliefs });
+            // The backend's lists are kept; what waits is applied again from the outbox at the next launch.
+            void saveProgress(key, { ...stored, coreBeliefs: get().coreBeliefs });
+            if (get().outbox.length > 0) void outbox.sendOutbox();
           }),
+
+        sendFeedback: async (input) => {
+          const { waiting } = await ctx.write({ kind: 'create', type: 'Feedback', id: newId(), input: { ...input } });
+          return { waiting };
+        },
+        sendOutbox: outbox.sendOutbox,
+        dropOutbox: outbox.dropOutbox,
+        dismissOutboxNote: outbox.dismissOutboxNote,
       };
     },
     {

@@ -2,6 +2,7 @@ import { graphql } from '../../../jest/mockGraphql';
 import React from 'react';
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/renderRoot';
+import { useStore } from '../../state';
 import { FeedbackForm } from '../FeedbackForm';
 
 const show = (props: Partial<React.ComponentProps<typeof FeedbackForm>> = {}) => {
@@ -10,7 +11,10 @@ const show = (props: Partial<React.ComponentProps<typeof FeedbackForm>> = {}) =>
   return { view, onSubmitted };
 };
 
-beforeEach(() => graphql.mockReset());
+beforeEach(() => {
+  graphql.mockReset();
+  useStore.setState({ user: { username: 'u', sub: 's', attributes: {} } });
+});
 
 it('the untouched form sends rating 3 and two empty texts', async () => {
   graphql.mockResolvedValue({ createFeedback: {} });

@@ -1,4 +1,5 @@
 import { cardLook, cardState, currentExerciseProgress, isOpen } from '../unlocking';
+import { talksAhead } from '../talksAhead';
 
 const done = (...numbers: number[]) => numbers.map((number) => ({ number }));
 
@@ -58,5 +59,20 @@ describe('cardState and look', () => {
   ] as const)('%j is %s and %s', (card, state, look) => {
     expect(cardState(card)).toBe(state);
     expect(cardLook(cardState(card))).toBe(look);
+  });
+});
+
+describe('talksAhead', () => {
+  it.each([
+    [[], ['1.mp3']],
+    [[0, 1], ['2.mp3']],
+    // Lesson five has no talk: the next one that has.
+    [[0, 1, 2, 3, 4], ['6.mp3']],
+    [[0, 1, 2, 3, 4, 5, 6], ['7.mp3', 'meditation.mp3']],
+    [[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10], ['meditation.mp3']],
+    // Done out of order: the first talk not done yet.
+    [[3, 6], ['1.mp3', 'meditation.mp3']],
+  ])('after lessons %j: %j', (completed, files) => {
+    expect(talksAhead(done(...completed))).toEqual(files);
   });
 });

@@ -1,6 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Surface, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Surface, Text } from 'react-native-paper';
 // The item alone: the kit's Menu, which the item hangs from, is an anchored menu we do not draw.
 import MenuItem from 'react-native-paper/lib/module/components/Menu/MenuItem';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { signOut } from '../../backend/auth';
 import { openYourData } from '../../connect/yourData';
 import { useStore } from '../../state';
+import { notSentYet } from '../../state/outbox/rules';
 import { useAppTheme } from '../theme';
 import { useMenuKeyboard } from './useMenuKeyboard';
 
@@ -24,6 +25,7 @@ export function AccountMenu() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const who = useStore((s) => s.user?.attributes.email ?? s.user?.username ?? null);
   const anchor = useRef<View>(null);
+  const [asking, setAsking] = useState(false);
   const close = () => {
     setOpen(false);
     // Back to the control that opened the menu, so keyboard users keep their place.
@@ -33,6 +35,7 @@ export function AccountMenu() {
 
   return (
     <>
+      <SignOutWaiting visible={asking} onDismiss={() => setAsking(false)} />
       <Pressable
         ref={anchor}
         accessibilityRole="button"
@@ -73,8 +76,9 @@ export function AccountMenu() {
                     title="Sign out"
                     onPress={() => {
                       close();
-                      // The sign-out event clears the user; the root then shows the carousel.
-                      void signOut().catch(() => {});
+                      // Writes still waiting for the backend cannot be sent once signed out: ask first.
+                      if (useStore.getState().outbox.length > 0) setAsking(true);
+                      else void signOut().catch(() => {});
                     }}
                   />
                   <MenuItem
@@ -95,6 +99,36 @@ export function AccountMenu() {
         </Portal>
       ) : null}
     </>
+  );
+}
+
+/** Sign-out with writes still waiting on this device: they stay there, for this person's next sign-in. */
+function SignOutWaiting({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
+  const count = useStore((s) => s.outbox.length);
+  if (!visible) return null;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss}>
+        <Dialog.Title>{notSentYet(count)}</Dialog.Title>
+        <Dialog.Content>
+          <Text>
+            They are kept on this phone and sent when you sign in here again and Tarrow reaches the internet. Until then
+            they are not in your account on other devices.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>Stay signed in</Button>
+          <Button
+            onPress={() => {
+              onDismiss();
+              void signOut().catch(() => {});
+            }}
+          >
+            Sign out
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 

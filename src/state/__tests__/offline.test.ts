@@ -51,14 +51,18 @@ it('opens on the last launch’s progress when the backend gives no answer, and 
   expect(useStore.getState()).toMatchObject({ loading: false, loadError: null });
   expect(useStore.getState().offlineSince).toEqual(expect.any(String));
   expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['Kept task']);
-  // Writes still need the backend and fail as before.
-  await expect(useStore.getState().addLogEntry({ task: 'New' })).rejects.toThrow();
+  // A write without the backend waits on the device and is shown at once.
+  await useStore.getState().addLogEntry({ task: 'New' });
+  expect(useStore.getState().outbox).toHaveLength(1);
+  expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['Kept task', 'New']);
 
   global.fetch = nodeFetch;
   await graphql(documents.createLogEntry, { input: { task: 'Written elsewhere' } });
   await useStore.getState().fetch();
   expect(useStore.getState().offlineSince).toBeNull();
-  expect(useStore.getState().logEntries.map((e) => e.task).sort()).toEqual(['Kept task', 'Written elsewhere']);
+  await useStore.getState().sendOutbox();
+  expect(useStore.getState().outbox).toEqual([]);
+  expect(useStore.getState().logEntries.map((e) => e.task).sort()).toEqual(['Kept task', 'New', 'Written elsewhere']);
 });
 
 it('keeps each person’s copy apart, and without one the loading screen says what failed', async () => {

@@ -1,13 +1,14 @@
-import React, { useEffect, useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { ActivityRings } from '../ActivityRings';
 import { fontSize, useAppTheme } from '../../shell/theme';
 import { PlayerIllustration } from './PlayerIllustration';
 import { applyLessonAudioMode } from './audioMode';
-import { ringValue, seekTarget, timeLabel, type PlaybackSnapshot } from './time';
+import { recordings } from './kept';
+import { ringValue, seekTarget, sizeLabel, timeLabel, type PlaybackSnapshot } from './time';
 
 export interface AudioPlayerProps {
   url: string;
@@ -18,11 +19,37 @@ export interface AudioPlayerProps {
 const PINK = '#fa3d93';
 const RING_CONFIG = { width: 200, height: 200, radius: 92, ringSize: 8 };
 
-/** Plays one recording from the network; "Complete" pauses it and hands over to the caller. */
-export function AudioPlayer({ url, title, next }: AudioPlayerProps) {
+/**
+ * Plays one recording, from the copy kept on the device when there is one, else from the network (and
+ * keeps it once it plays); "Complete" pauses it and hands over to the caller.
+ */
+export function AudioPlayer(props: AudioPlayerProps) {
+  const theme = useAppTheme();
+  const [source, setSource] = useState<{ uri: string; bytes: number | null } | null>(null);
+  useEffect(() => {
+    let live = true;
+    recordings
+      .kept(props.url)
+      .catch(() => null)
+      .then((kept) => live && setSource(kept ?? { uri: props.url, bytes: null }));
+    return () => {
+      live = false;
+    };
+  }, [props.url]);
+  if (!source) {
+    return (
+      <View style={[styles.page, styles.waiting, { backgroundColor: theme.background }]}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return <Player {...props} source={source.uri} keptBytes={source.bytes} />;
+}
+
+function Player({ url, source, keptBytes, title, next }: AudioPlayerProps & { source: string; keptBytes: number | null }) {
   const theme = useAppTheme();
   // The item lives as long as the page and is released when it is removed.
-  const player = useAudioPlayer(url, { updateInterval: 250 });
+  const player = useAudioPlayer(source, { updateInterval: 250 });
   const status = useAudioPlayerStatus(player);
 
   const snapshot: PlaybackSnapshot = {
@@ -37,6 +64,20 @@ export function AudioPlayer({ url, title, next }: AudioPlayerProps) {
     if (loaded && !wasLoaded.current) applyLessonAudioMode();
     wasLoaded.current = loaded;
   }, [loaded]);
+
+  // Played once from the network: kept, so it plays again without one.
+  const [bytes, setBytes] = useState(keptBytes);
+  useEffect(() => {
+    if (!status.playing || bytes !== null) return;
+    let live = true;
+    recordings.keep(url).then(
+      (size) => live && setBytes(size),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [status.playing, bytes, url]);
 
   const label = timeLabel(snapshot);
   const value = ringValue(snapshot);
@@ -81,6 +122,9 @@ export function AudioPlayer({ url, title, next }: AudioPlayerProps) {
             <MaterialIcons name="forward-10" size={56} color={controlColor} />
           </TouchableOpacity>
         </View>
+        {bytes !== null ? (
+          <Text style={[styles.kept, { color: theme.mutedText }]}>Kept on this phone to play offline · {sizeLabel(bytes)}</Text>
+        ) : null}
         <Button mode="outlined" onPress={complete} style={styles.complete} labelStyle={{ fontSize: fontSize.xs }}>
           Complete
         </Button>
@@ -96,4 +140,6 @@ const styles = StyleSheet.create({
   seekRow: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
   seek: { opacity: 0.7 },
   complete: { alignSelf: 'stretch' },
+  waiting: { justifyContent: 'center' },
+  kept: { fontSize: fontSize['2xs'], textAlign: 'center' },
 });

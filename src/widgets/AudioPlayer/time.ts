@@ -36,3 +36,8 @@ export function seekTarget(status: PlaybackSnapshot | null, deltaMs: number): nu
   if (!(duration > 0)) return null;
   return Math.min(Math.max((status?.positionMs ?? 0) + deltaMs, 0), duration);
 }
+
+/** A recording's size as people read it: "7.9 MB". */
+export function sizeLabel(bytes: number): string {
+  return bytes >= 1_000_000 ? `${(bytes / 1_000_000).toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1000))} kB`;
+}

@@ -67,3 +67,27 @@ it('plays, pauses and seeks from the last reported position once loaded', async 
   await user.press(screen.getByLabelText('Pause, 01:05 / 09:42'));
   expect(mockPlayer.pause).toHaveBeenCalledTimes(1);
 });
+
+describe('kept recordings', () => {
+  const { recordings } = jest.requireMock('../kept') as { recordings: Record<string, jest.Mock> };
+
+  it('plays the kept copy with its size shown, and downloads nothing', async () => {
+    recordings.kept.mockResolvedValueOnce({ uri: 'blob:kept-6', bytes: 7_912_000 });
+    await show();
+    expect(audio.useAudioPlayer).toHaveBeenCalledWith('blob:kept-6', expect.anything());
+    expect(screen.getByText('Kept on this phone to play offline · 7.9 MB')).toBeTruthy();
+    await act(async () => mockSetStatus({ isLoaded: true, duration: 582, currentTime: 1, playing: true }));
+    expect(recordings.keep).not.toHaveBeenCalled();
+  });
+
+  it('keeps a recording once it plays from the network, then shows its size', async () => {
+    recordings.keep.mockResolvedValueOnce(850_000);
+    await show();
+    expect(screen.queryByText(/Kept on this phone/)).toBeNull();
+    await act(async () => mockSetStatus({ isLoaded: true, duration: 582, currentTime: 0, playing: false }));
+    expect(recordings.keep).not.toHaveBeenCalled();
+    await act(async () => mockSetStatus({ isLoaded: true, duration: 582, currentTime: 1, playing: true }));
+    expect(recordings.keep).toHaveBeenCalledWith('http://localhost:4000/audio/6.mp3');
+    expect(await screen.findByText('Kept on this phone to play offline · 850 kB')).toBeTruthy();
+  });
+});
