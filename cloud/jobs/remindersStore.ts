@@ -1,6 +1,6 @@
 import { DeleteCommand, PutCommand, QueryCommand, ScanCommand, UpdateCommand, BatchWriteCommand, type DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import type { PendingTicket, ReminderDevice, ReminderStore } from '../../server/jobs/remindersStore.ts';
-import { tableIndexes, type Tables } from './tables.ts';
+import { reminderHourIndex, tableIndexes, type Tables } from './tables.ts';
 
 const DAY_S = 24 * 3600;
 
@@ -53,6 +53,44 @@ export function dynamoReminderStore(db: DynamoDBDocumentClient, tables: Tables, 
         .filter((d) => typeof d.token === 'string' && d.token !== '' && typeof d.owner === 'string')
         .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)) || String(a.id).localeCompare(String(b.id)))
         .map((d): ReminderDevice => ({ token: d.token as string, owner: d.owner as string, timezone: Number(d.timezone) }));
+    },
+
+    async chosenHours() {
+      // One small read per hour of the day on the preferences' hour index.
+      const hours: number[] = [];
+      for (let hour = 0; hour < 24; hour++) {
+        const page = await db.send(
+          new QueryCommand({
+            TableName: tables.ReminderPreference,
+            IndexName: reminderHourIndex.name,
+            KeyConditionExpression: '#h = :h',
+            ExpressionAttributeNames: { '#h': reminderHourIndex.hash },
+            ExpressionAttributeValues: { ':h': hour },
+            Limit: 1,
+          }),
+        );
+        if ((page.Items ?? []).length > 0) hours.push(hour);
+      }
+      return hours;
+    },
+
+    async reminderHours(owners) {
+      const index = tableIndexes.ReminderPreference!;
+      const choices = new Map<string, number | null>();
+      for (const owner of new Set(owners)) {
+        const items = await queryAll({
+          TableName: tables.ReminderPreference,
+          IndexName: index.name,
+          KeyConditionExpression: '#owner = :owner',
+          ExpressionAttributeNames: { '#owner': 'owner' },
+          ExpressionAttributeValues: { ':owner': owner },
+        });
+        if (items.length === 0) continue;
+        const stamp = (i: Record<string, unknown>) => String(i.updatedAt ?? i.createdAt ?? '');
+        const newest = items.reduce((a, b) => (stamp(b) > stamp(a) || (stamp(b) === stamp(a) && String(b.id) > String(a.id)) ? b : a));
+        choices.set(owner, typeof newest.hour === 'number' ? newest.hour : null);
+      }
+      return choices;
     },
 
     async reflectedBetween(owner, fromIso, toIso) {

@@ -10,6 +10,7 @@ export const EXPORT_PARTS: [string, RecordType][] = [
   ['readinessForChange', 'ReadinessForChange'],
   ['feedback', 'Feedback'],
   ['devices', 'NotificationDevice'],
+  ['reminderPreferences', 'ReminderPreference'],
   ['deletionRequests', 'AccountDeletion'],
 ];
 
