@@ -1,5 +1,6 @@
 import type { AuthUser } from '../backend/auth';
 import type {
+  CoreBeliefs,
   CoreBeliefScores,
   CreateLogEntryInput,
   LogEntry,
@@ -46,6 +47,8 @@ export interface StoreFields {
   negativeOutcomes: string[];
   readinessForChange: ReadinessScores;
   coreBeliefs: CoreBeliefScores;
+  /** Every belief-scores record read at launch, oldest first: the progress screen's chart. */
+  coreBeliefRecords: CoreBeliefs[];
   newLogEntry: NewLogEntry;
   /** Why the last `fetch` / `fetchLogEntries` failed, in plain words; null once one succeeds. */
   loadError: string | null;

@@ -9,7 +9,7 @@ import type { StoreContext } from './context';
 import { logEntryActions, readLogEntries } from './logEntries';
 import { moduleCompletionActions, readModuleCompletions } from './moduleCompletions';
 import { createUserSlices, SLICE_VERSION, STORAGE_KEY } from './savedSlice';
-import { readLastCoreBeliefs, scoreActions } from './scores';
+import { lastCoreBeliefs, readCoreBeliefRecords, scoreActions } from './scores';
 import { zeroCoreBeliefs, zeroReadiness } from './scoring';
 import { savedFields, type LoadAction, type NewLogEntry, type SavedSlice, type StoreFields, type StoreState } from './types';
 
@@ -33,6 +33,7 @@ const initialUserData = () => ({
   insight: '',
   quizResponses: [],
   coreBeliefs: zeroCoreBeliefs(),
+  coreBeliefRecords: [],
   newLogEntry: initialNewLogEntry(),
   offlineSince: null as string | null,
 });
@@ -116,7 +117,7 @@ export const useStore = create<StoreState>()(
 
       // All three at once: one round trip before the first screen instead of three.
       const readAll = (key: string) =>
-        Promise.all([readLogEntries(key), readModuleCompletions(key), readLastCoreBeliefs()] as const);
+        Promise.all([readLogEntries(key), readModuleCompletions(key), readCoreBeliefRecords()] as const);
 
       let retry: ReturnType<typeof setTimeout> | null = null;
       const retryOffline = (attempt: number) => {
@@ -187,12 +188,14 @@ export const useStore = create<StoreState>()(
               if (get().loading && isNoAnswer(error) && (await openOnKeptProgress(key))) return;
               throw error;
             }
-            const [entries, completions, beliefs] = results;
+            const [entries, completions, beliefRecords] = results;
+            const beliefs = lastCoreBeliefs(beliefRecords);
             if (currentKey() !== key) return;
             set({
               ...(entries ? { logEntries: entries } : {}),
               ...(completions ? { moduleCompletions: completions } : {}),
               ...(beliefs ? { coreBeliefs: beliefs } : {}),
+              ...(beliefRecords ? { coreBeliefRecords: beliefRecords } : {}),
               loading: false,
               loadError: null,
               failedLoad: null,
