@@ -1,6 +1,6 @@
 import { DeleteCommand, PutCommand, QueryCommand, ScanCommand, UpdateCommand, BatchWriteCommand, type DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import type { PendingTicket, ReminderDevice, ReminderStore } from '../../server/jobs/remindersStore.ts';
-import { reminderHourIndex, tableIndexes, type Tables } from './tables.ts';
+import { tableIndexes, type Tables } from './tables.ts';
 
 const DAY_S = 24 * 3600;
 
@@ -56,22 +56,17 @@ export function dynamoReminderStore(db: DynamoDBDocumentClient, tables: Tables, 
     },
 
     async chosenHours() {
-      // One small read per hour of the day on the preferences' hour index.
-      const hours: number[] = [];
-      for (let hour = 0; hour < 24; hour++) {
+      // One row per person who chose, read for its hour alone.
+      const hours = new Set<number>();
+      let start: Record<string, unknown> | undefined;
+      do {
         const page = await db.send(
-          new QueryCommand({
-            TableName: tables.ReminderPreference,
-            IndexName: reminderHourIndex.name,
-            KeyConditionExpression: '#h = :h',
-            ExpressionAttributeNames: { '#h': reminderHourIndex.hash },
-            ExpressionAttributeValues: { ':h': hour },
-            Limit: 1,
-          }),
+          new ScanCommand({ TableName: tables.ReminderPreference, ProjectionExpression: '#h', ExpressionAttributeNames: { '#h': 'hour' }, ExclusiveStartKey: start }),
         );
-        if ((page.Items ?? []).length > 0) hours.push(hour);
-      }
-      return hours;
+        for (const item of page.Items ?? []) if (typeof item.hour === 'number') hours.add(item.hour);
+        start = page.LastEvaluatedKey;
+      } while (start);
+      return [...hours];
     },
 
     async reminderHours(owners) {

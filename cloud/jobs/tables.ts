@@ -19,9 +19,6 @@ export const tableIndexes: Partial<Record<RecordType, TableIndex>> = {
   ReminderPreference: { name: 'byOwner', hash: 'owner', range: 'createdAt' },
 };
 
-/** The reminder job's second way into the preferences: who chose which hour. */
-export const reminderHourIndex = { name: 'byHour', hash: 'hour', range: 'createdAt' } as const;
-
 /** The index that finds an owner's records without a scan, where the table has one. */
 export const ownerIndex = (type: RecordType): string | undefined => {
   const index = tableIndexes[type];

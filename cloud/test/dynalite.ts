@@ -3,7 +3,7 @@ import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import dynalite from 'dynalite';
 import type { AddressInfo } from 'node:net';
 import { reminderSendsTable } from '../jobs/remindersStore.ts';
-import { recordTypes, reminderHourIndex, tableIndexes, type Tables } from '../jobs/tables.ts';
+import { recordTypes, tableIndexes, type Tables } from '../jobs/tables.ts';
 
 // The tests run on the machine's Node 20; the functions run on 22.
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
@@ -24,23 +24,22 @@ export async function startTables() {
     const index = tableIndexes[type];
     const attributes: AttributeDefinition[] = [{ AttributeName: 'id', AttributeType: 'S' }];
     if (index) attributes.push({ AttributeName: index.hash, AttributeType: 'S' }, { AttributeName: index.range, AttributeType: 'S' });
-    // The preferences' second index, by the chosen hour (a number).
-    const byHour = type === 'ReminderPreference' ? [reminderHourIndex] : [];
-    if (byHour.length > 0) attributes.push({ AttributeName: reminderHourIndex.hash, AttributeType: 'N' });
     await client.send(
       new CreateTableCommand({
         TableName: tables[type],
         BillingMode: 'PAY_PER_REQUEST',
         AttributeDefinitions: attributes,
         KeySchema: [{ AttributeName: 'id', KeyType: 'HASH' }],
-        GlobalSecondaryIndexes: index && [index, ...byHour].map((i) => ({
-          IndexName: i.name,
-          KeySchema: [
-            { AttributeName: i.hash, KeyType: 'HASH' as const },
-            { AttributeName: i.range, KeyType: 'RANGE' as const },
-          ],
-          Projection: { ProjectionType: 'ALL' as const },
-        })),
+        GlobalSecondaryIndexes: index && [
+          {
+            IndexName: index.name,
+            KeySchema: [
+              { AttributeName: index.hash, KeyType: 'HASH' },
+              { AttributeName: index.range, KeyType: 'RANGE' },
+            ],
+            Projection: { ProjectionType: 'ALL' },
+          },
+        ],
       }),
     );
   }
