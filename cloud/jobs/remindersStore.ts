@@ -55,6 +55,39 @@ export function dynamoReminderStore(db: DynamoDBDocumentClient, tables: Tables, 
         .map((d): ReminderDevice => ({ token: d.token as string, owner: d.owner as string, timezone: Number(d.timezone) }));
     },
 
+    async chosenHours() {
+      // One row per person who chose, read for its hour alone.
+      const hours = new Set<number>();
+      let start: Record<string, unknown> | undefined;
+      do {
+        const page = await db.send(
+          new ScanCommand({ TableName: tables.ReminderPreference, ProjectionExpression: '#h', ExpressionAttributeNames: { '#h': 'hour' }, ExclusiveStartKey: start }),
+        );
+        for (const item of page.Items ?? []) if (typeof item.hour === 'number') hours.add(item.hour);
+        start = page.LastEvaluatedKey;
+      } while (start);
+      return [...hours];
+    },
+
+    async reminderHours(owners) {
+      const index = tableIndexes.ReminderPreference!;
+      const choices = new Map<string, number | null>();
+      for (const owner of new Set(owners)) {
+        const items = await queryAll({
+          TableName: tables.ReminderPreference,
+          IndexName: index.name,
+          KeyConditionExpression: '#owner = :owner',
+          ExpressionAttributeNames: { '#owner': 'owner' },
+          ExpressionAttributeValues: { ':owner': owner },
+        });
+        if (items.length === 0) continue;
+        const stamp = (i: Record<string, unknown>) => String(i.updatedAt ?? i.createdAt ?? '');
+        const newest = items.reduce((a, b) => (stamp(b) > stamp(a) || (stamp(b) === stamp(a) && String(b.id) > String(a.id)) ? b : a));
+        choices.set(owner, typeof newest.hour === 'number' ? newest.hour : null);
+      }
+      return choices;
+    },
+
     async reflectedBetween(owner, fromIso, toIso) {
       const index = tableIndexes.LogEntry!;
       const items = await queryAll({

@@ -1,5 +1,5 @@
 /** The record types of the model schema; the managed API keeps each in a table of its own, keyed by `id`. */
-export const recordTypes = ['LogEntry', 'ModuleCompletion', 'CoreBeliefs', 'ReadinessForChange', 'Feedback', 'NotificationDevice', 'AccountDeletion'] as const;
+export const recordTypes = ['LogEntry', 'ModuleCompletion', 'CoreBeliefs', 'ReadinessForChange', 'Feedback', 'NotificationDevice', 'AccountDeletion', 'ReminderPreference'] as const;
 export type RecordType = (typeof recordTypes)[number];
 
 /** Table names by record type. */
@@ -16,6 +16,7 @@ export const tableIndexes: Partial<Record<RecordType, TableIndex>> = {
   LogEntry: { name: 'byOwner', hash: 'owner', range: 'createdAt' },
   ModuleCompletion: { name: 'byOwner', hash: 'owner', range: 'createdAt' },
   NotificationDevice: { name: 'byTimezone', hash: 'timezone', range: 'createdAt' },
+  ReminderPreference: { name: 'byOwner', hash: 'owner', range: 'createdAt' },
 };
 
 /** The index that finds an owner's records without a scan, where the table has one. */

@@ -271,7 +271,7 @@ export class TarrowStack extends Stack {
         PUSH_API_URL: settings.pushApiUrl,
         ...(settings.pushAccessTokenSecretName && { PUSH_ACCESS_TOKEN_SECRET: settings.pushAccessTokenSecretName }),
       },
-      { NotificationDevice: ['Query', 'Scan', 'DeleteItem'], LogEntry: ['Query'] },
+      { NotificationDevice: ['Query', 'Scan', 'DeleteItem'], LogEntry: ['Query'], ReminderPreference: ['Query', 'Scan'] },
     );
     sends.grantReadWriteData(reminders);
     if (settings.pushAccessTokenSecretName) Secret.fromSecretNameV2(this, 'PushAccessToken', settings.pushAccessTokenSecretName).grantRead(reminders);

@@ -9,7 +9,7 @@ import { recordTypes, tableIndexes, type Tables } from '../jobs/tables.ts';
 // The tests run on the machine's Node 20; the functions run on 22.
 process.env.AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED = 'true';
 
-/** A DynamoDB-compatible store in this process, on a loopback port, with the API's seven tables. */
+/** A DynamoDB-compatible store in this process, on a loopback port, with the API's tables. */
 export async function startTables() {
   const server = dynalite({ createTableMs: 0, deleteTableMs: 0, updateTableMs: 0 });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

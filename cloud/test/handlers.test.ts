@@ -77,14 +77,14 @@ test('the deletion function removes the asking owner\'s records and user-pool us
   for (const owner of [leaving, staying]) for (const t of recordTypes.filter((t) => t !== 'AccountDeletion')) await put(t, owner, { timezone: '5' });
   await put('AccountDeletion', leaving);
   const report = await load('AccountDeletionJob', 'jobs/deletionHandler.ts').handler();
-  assert.deepEqual(report, { requests: 1, accounts: 1, records: 6, failed: 0 });
+  assert.deepEqual(report, { requests: 1, accounts: 1, records: recordTypes.length - 1, failed: 0 });
   const pool = calls.filter((c) => /Admin(UserGlobalSignOut|DeleteUser)$/.test(c.target));
   assert.deepEqual(pool.map((c) => [c.target.split('.').pop(), c.body]), [
     ['AdminUserGlobalSignOut', { UserPoolId: 'eu-west-1_pool', Username: 'google_42' }],
     ['AdminDeleteUser', { UserPoolId: 'eu-west-1_pool', Username: 'google_42' }],
   ]);
   assert.equal(await owned(leaving), 1, 'the marker');
-  assert.equal(await owned(staying), 6);
+  assert.equal(await owned(staying), recordTypes.length - 1);
 });
 
 test('the reminder function sends a due device its reminder once, with the access token from the secret store', async () => {

@@ -178,4 +178,24 @@ describe('reminders on the managed tables', () => {
     assert.deepEqual((await devicesOf(waiting)).map((d) => d.token), ['ExponentPushToken[later]']);
     assert.equal((await devicesOf(reflecting)).length, 1);
   });
+
+  test('each person\'s own hour from their newest preference; "no reminders" sends none', async () => {
+    const owner = (n: number) => `f${n}f${n}f${n}f${n}-0000-4000-8000-00000000000${n}::f${n}f${n}f${n}f${n}-0000-4000-8000-00000000000${n}`;
+    const [early, none, changed, standard] = [1, 2, 3, 4].map(owner);
+    // 12:00 UTC: 08:00 at UTC-4, where all four live.
+    const now = Date.parse('2026-04-07T12:00:00.000Z');
+    for (const o of [early, none, changed, standard]) await put('NotificationDevice', o, '2026-01-01T00:00:00.000Z', { token: `ExponentPushToken[${o.slice(0, 2)}]`, timezone: '4' });
+    await put('ReminderPreference', early, '2026-04-01T00:00:00.000Z', { hour: 8 });
+    await put('ReminderPreference', none, '2026-04-01T00:00:00.000Z', { hour: null });
+    await put('ReminderPreference', changed, '2026-04-01T00:00:00.000Z', { hour: 8, updatedAt: '2026-04-01T00:00:00.000Z' });
+    await put('ReminderPreference', changed, '2026-04-02T00:00:00.000Z', { hour: 20 });
+    const push = pushService();
+    const run = (at: number) => runReminders(dynamoReminderStore(store.db, store.tables, store.sendsTable), push.service, quiet, { hour: 19, now: at, retryDelaysMs: [] });
+    await run(now);
+    assert.deepEqual(push.sent.map((m) => m.to), [`ExponentPushToken[${early.slice(0, 2)}]`]);
+    await run(Date.parse('2026-04-07T23:00:00.000Z')); // 19:00 there: the server's hour
+    assert.deepEqual(push.sent.slice(1).map((m) => m.to), [`ExponentPushToken[${standard.slice(0, 2)}]`]);
+    await run(Date.parse('2026-04-08T00:00:00.000Z')); // 20:00
+    assert.deepEqual(push.sent.slice(2).map((m) => m.to), [`ExponentPushToken[${changed.slice(0, 2)}]`]);
+  });
 });

@@ -20,6 +20,7 @@ async function person(server: TestServer, email: string, password = 'long enough
   insertRecord(db, 'ReadinessForChange', o, { worthwhile: 9 });
   insertRecord(db, 'Feedback', o, { rating: 4, liked: `liked by ${email}` });
   insertRecord(db, 'NotificationDevice', o, { token: `ExponentPushToken[${email}]`, timezone: -1 });
+  insertRecord(db, 'ReminderPreference', o, { hour: 7 });
   return { ...account, password, tokens };
 }
 
@@ -66,7 +67,7 @@ describe('a copy of one\'s own data', () => {
       const text = await res.text();
       const body = JSON.parse(text);
       const counts = Object.fromEntries(Object.entries(body).filter(([, v]) => Array.isArray(v)).map(([k, v]) => [k, (v as unknown[]).length]));
-      assert.deepEqual(counts, { reflections: 1, lessonCompletions: 1, coreBeliefs: 1, readinessForChange: 1, feedback: 1, devices: 1, deletionRequests: 0 });
+      assert.deepEqual(counts, { reflections: 1, lessonCompletions: 1, coreBeliefs: 1, readinessForChange: 1, feedback: 1, devices: 1, reminderPreferences: 1, deletionRequests: 0 });
       assert.equal(body.owner, me.tokens.owner);
       assert.equal(body.reflections[0].task, `Taxes of ${me.email}`);
       assert.equal(body.devices[0].token, `ExponentPushToken[${me.email}]`);

@@ -11,6 +11,7 @@ export const EXPORT_PARTS: [string, RecordType][] = [
   ['readinessForChange', 'ReadinessForChange'],
   ['feedback', 'Feedback'],
   ['devices', 'NotificationDevice'],
+  ['reminderPreferences', 'ReminderPreference'],
   ['deletionRequests', 'AccountDeletion'],
 ];
 

@@ -65,7 +65,7 @@ ${csrfField(s)}
 ${alerts(s)}
 ${s.email ? `<p>Signed in as ${esc(s.email)}.</p>` : ''}
 <h2>Download a copy</h2>
-<p>Everything you saved in Tar•row: reflections, lesson completions, quiz scores, feedback and devices.</p>
+<p>Everything you saved in Tar•row: reflections, lesson completions, quiz scores, feedback, devices and your reminder time.</p>
 <a class="button" href="/account/export" download>Download all data (JSON)</a>
 <a class="button" href="/account/export.csv" download>Download reflections (CSV)</a>
 <h2>Change password</h2>

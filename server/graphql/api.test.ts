@@ -25,6 +25,7 @@ const cases: { T: string; input: Record<string, unknown>; change: Record<string,
   { T: 'Feedback', input: { rating: 3, liked: '', improvements: '' }, change: { liked: 'The lessons' } },
   { T: 'NotificationDevice', input: { token: 'ExponentPushToken[abc]', timezone: -5.5 }, change: { token: 'ExponentPushToken[def]' } },
   { T: 'AccountDeletion', input: {}, change: {} },
+  { T: 'ReminderPreference', input: { hour: 8 }, change: { hour: null } },
 ];
 
 let server: TestServer;
@@ -195,6 +196,19 @@ test('a timezone that is not an offset in quarter hours from -14 to 14 is refuse
   assert.match(literal.errors?.[0].message ?? '', /timezone must be an offset/);
   const listed = await gql(server, user.idToken, listDoc('NotificationDevice'), {});
   assert.equal(listed.data!.listNotificationDevices.items.length, 0, 'nothing stored');
+});
+
+test('a reminder hour outside 0 to 23 is refused, on create and on update, and nothing changes', async () => {
+  const user = await mintTokens(server.ctx);
+  const made = await create(user, 'ReminderPreference', { hour: 0 });
+  for (const hour of [-1, 24, 99]) {
+    const created = await gql(server, user.idToken, mutate('Create', 'ReminderPreference'), { input: { hour } });
+    assert.match(created.errors?.[0].message ?? '', /hour must be from 0 to 23, or null/, `create ${hour}`);
+    const updated = await gql(server, user.idToken, mutate('Update', 'ReminderPreference'), { input: { id: made.id, hour } });
+    assert.match(updated.errors?.[0].message ?? '', /hour must be from 0 to 23/, `update ${hour}`);
+  }
+  const listed = (await gql(server, user.idToken, listDoc('ReminderPreference'), {})).data!.listReminderPreferences.items;
+  assert.deepEqual(listed.map((p: { hour: number }) => p.hour), [0]);
 });
 
 test('index queries follow creation time in either direction', async () => {

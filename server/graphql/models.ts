@@ -1,4 +1,4 @@
-/** The seven record types and how each is stored, made from the app's record field table. */
+/** The record types and how each is stored, made from the app's record field table. */
 import { recordFields, recordTypes, type FieldKind, type RecordShape, type RecordType } from '../../src/backend/recordFields.ts';
 
 export type { FieldKind, RecordType };
@@ -38,6 +38,11 @@ export const indexQueries: IndexQuery[] = [
   { field: 'moduleCompletionsByOwner', key: 'owner', column: 'owner', type: 'ModuleCompletion' },
   { field: 'deviceByTimezone', key: 'timezone', column: 'timezone', type: 'NotificationDevice' },
 ];
+
+/** Whole-number fields with a range of their own (inclusive); others take any Int. */
+export const fieldRanges: Partial<Record<RecordType, Record<string, readonly [number, number]>>> = {
+  ReminderPreference: { hour: [0, 23] },
+};
 
 /** Longest text a field accepts, in characters. */
 export const MAX_TEXT = 20_000;

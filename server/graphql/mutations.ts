@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts';
-import { ApiError, conditionFailed, unauthorized } from './errors.ts';
+import { ApiError, badInput, conditionFailed, unauthorized } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
-import type { RecordType } from './models.ts';
+import { fieldRanges, type RecordType } from './models.ts';
 import { DuplicateId, deleteRecord, isLeaving, getRecord, insertRecord, updateRecord, type Row } from './records.ts';
 
 /** One create, update or delete as plain data, so it can be carried to the process that writes. */
@@ -48,12 +48,21 @@ function refuseIfLeaving(db: Db, job: WriteJob) {
   }
 }
 
+/** Refuses a value outside its field's range (a reminder at hour 25 would never go out). */
+function checkRanges(type: RecordType, fields: Record<string, unknown>): void {
+  for (const [name, [lo, hi]] of Object.entries(fieldRanges[type] ?? {})) {
+    const v = fields[name];
+    if (v !== undefined && v !== null && (typeof v !== 'number' || v < lo || v > hi)) throw badInput(`${name} must be from ${lo} to ${hi}, or null`);
+  }
+}
+
 /** Applies one write; runs inside the caller's transaction. */
 export function applyWrite(db: Db, job: WriteJob): Row | undefined {
   const field = `${job.kind}${job.type}`;
   if (accessEnded(db, job)) throw unauthorized(field, 'Mutation');
   refuseIfLeaving(db, job);
   const { id, ...fields } = job.input;
+  if (job.kind !== 'delete') checkRanges(job.type, fields);
   if (job.kind === 'create') {
     if (Object.prototype.hasOwnProperty.call(fields, 'owner')) throw unauthorized(field, 'Mutation');
     // A condition on create is checked against the record that is not there yet.

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
-import { insertRecord } from '../graphql/records.ts';
+import { insertRecord, updateRecord } from '../graphql/records.ts';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
 import { runRemindersNow } from './index.ts';
-import { REMINDER, localDay } from './reminders.ts';
+import { REMINDER, localDay, nextReminderAt } from './reminders.ts';
 
 interface Received {
   path: string;
@@ -115,6 +115,39 @@ describe('daily reminders', () => {
     const [first] = push.sends();
     assert.equal(first.authorization, 'Bearer push-secret');
     assert.deepEqual(first.body[0], { to: first.body[0].to, ...REMINDER, sound: 'default', channelId: 'default' });
+  });
+
+  test('each person\'s own hour, in the device\'s timezone; no choice keeps the server\'s hour, "no reminders" none', async () => {
+    // `hour` undefined: never chose; null: chose no reminders. Each case is a new person on a fresh day.
+    const cases: { name: string; timezone: number; hour?: number | null; at: string; sent: boolean; changedTo?: number | null }[] = [
+      { name: 'UTC-7 chose 8, at 08:00 local', timezone: 7, hour: 8, at: '2026-10-05T15:00:00Z', sent: true },
+      { name: 'UTC-7 chose 8, at 19:00 local (the server hour)', timezone: 7, hour: 8, at: '2026-10-06T02:00:00Z', sent: false },
+      { name: 'UTC-7 chose 8, at 07:59 local', timezone: 7, hour: 8, at: '2026-10-05T14:59:00Z', sent: false },
+      { name: 'UTC-7 never chose, at 19:00 local', timezone: 7, at: '2026-10-06T02:00:00Z', sent: true },
+      { name: 'UTC-7 chose no reminders, at 19:00 local', timezone: 7, hour: null, at: '2026-10-06T02:00:00Z', sent: false },
+      { name: 'UTC+5:45 chose 6, on the hourly run at 06:45 local', timezone: -5.75, hour: 6, at: '2026-10-05T01:00:00Z', sent: true },
+      { name: 'UTC+13 chose 0, at 00:00 local, the day before in UTC', timezone: -13, hour: 0, at: '2026-10-05T11:00:00Z', sent: true },
+      { name: 'UTC-12 chose 23, at 23:30 local', timezone: 12, hour: 23, at: '2026-10-06T11:30:00Z', sent: true },
+      { name: 'UTC+1 chose 22, missed hour caught up at 23:00, not after midnight', timezone: -1, hour: 22, at: '2026-10-05T22:00:00Z', sent: true },
+      { name: 'UTC+1 chose 22, at 00:30 local the next day', timezone: -1, hour: 22, at: '2026-10-05T23:30:00Z', sent: false },
+      { name: 'UTC-3 chose 7 then changed to 12, at 07:00 local', timezone: 3, hour: 7, changedTo: 12, at: '2026-10-05T10:00:00Z', sent: false },
+      { name: 'UTC-3 chose 7 then changed to 12, at 12:00 local', timezone: 3, hour: 7, changedTo: 12, at: '2026-10-05T15:00:00Z', sent: true },
+      { name: 'UTC-3 chose 7 then changed to no reminders, at 07:00 local', timezone: 3, hour: 7, changedTo: null, at: '2026-10-05T10:00:00Z', sent: false },
+      // A value the API refuses, written straight to the table: the server's hour applies.
+      { name: 'UTC-7 with an hour out of range, at 19:00 local', timezone: 7, hour: 30, at: '2026-10-06T02:00:00Z', sent: true },
+    ];
+    for (const c of cases) {
+      const d = device(server, c.timezone);
+      if (c.hour !== undefined) {
+        const pref = insertRecord(server.ctx.db, 'ReminderPreference', d.owner, { hour: c.hour }, { createdAt: '2026-10-01T00:00:00.000Z' });
+        if (c.changedTo !== undefined) updateRecord(server.ctx.db, 'ReminderPreference', pref.id, { hour: c.changedTo }, '2026-10-02T00:00:00.000Z');
+      }
+      const before = push.sentTo().length;
+      await runRemindersNow(server.ctx, { ...fast, now: Date.parse(c.at) });
+      assert.equal(push.sentTo().slice(before).includes(d.token), c.sent, c.name);
+      // Out of the way of the cases after it.
+      server.ctx.db.prepare('DELETE FROM notification_devices WHERE owner = ?').run(d.owner);
+    }
   });
 
   test('one reminder per device and day: registered twice, run again, caught up later', async () => {
@@ -280,5 +313,20 @@ test('localDay', () => {
     assert.deepEqual({ day: d.day, hours: d.hours }, { day, hours }, `${at} ${tz}`);
     assert.equal(Date.parse(d.endIso) - Date.parse(d.startIso), 86400_000);
     assert.ok(d.startIso <= new Date(at).toISOString() && new Date(at).toISOString() < d.endIso);
+  }
+});
+
+test('nextReminderAt: the coming top of the chosen hour where the device is', () => {
+  const cases: [string, number, number | null, string | null][] = [
+    ['2026-03-10T10:00:00Z', 7, 8, '2026-03-10T15:00:00.000Z'], // 03:00 at UTC-7: today at 08:00
+    ['2026-03-10T16:00:00Z', 7, 8, '2026-03-11T15:00:00.000Z'], // 09:00: tomorrow
+    ['2026-03-10T15:00:00Z', 7, 8, '2026-03-10T15:00:00.000Z'], // on the hour itself
+    ['2026-03-10T12:00:00Z', -5.75, 21, '2026-03-10T15:15:00.000Z'],
+    ['2026-03-10T12:00:00Z', -13, 0, '2026-03-11T11:00:00.000Z'], // 01:00 on the 11th local: the next midnight
+    ['2026-03-10T12:00:00Z', 0, null, null],
+  ];
+  for (const [at, tz, hour, next] of cases) {
+    const got = nextReminderAt(Date.parse(at), tz, hour);
+    assert.equal(got === null ? null : new Date(got).toISOString(), next, `${at} ${tz} ${hour}`);
   }
 });

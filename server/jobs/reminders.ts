@@ -19,7 +19,7 @@ export const REMINDER = {
 export const TIMEZONES: number[] = Array.from({ length: (12 + 14) * 4 + 1 }, (_, i) => -14 + i / 4);
 
 export interface ReminderOptions {
-  /** The local hour reminders go out at, 0 to 23. */
+  /** The local hour reminders go out at, 0 to 23, for everyone who has not chosen one of their own. */
   hour: number;
   now?: number;
   /**
@@ -63,13 +63,24 @@ export function localDay(nowMs: number, timezone: number) {
   };
 }
 
+/** Whether a local time of day (in hours) is inside the sending window of a reminder hour. */
+export function inWindow(localHours: number, hour: number, catchUpHours: number): boolean {
+  return localHours >= hour && localHours < Math.min(24, hour + Math.max(1, catchUpHours));
+}
+
 /** Offsets whose local time is inside the sending window now. */
 export function dueTimezones(nowMs: number, hour: number, catchUpHours: number): number[] {
-  const end = Math.min(24, hour + Math.max(1, catchUpHours));
-  return TIMEZONES.filter((tz) => {
-    const h = localDay(nowMs, tz).hours;
-    return h >= hour && h < end;
-  });
+  return TIMEZONES.filter((tz) => inWindow(localDay(nowMs, tz).hours, hour, catchUpHours));
+}
+
+export const isReminderHour = (h: unknown): h is number => typeof h === 'number' && Number.isInteger(h) && h >= 0 && h <= 23;
+
+/** The next top of `hour` at or after `nowMs` in a device's timezone (ms since the epoch); null for no reminders. */
+export function nextReminderAt(nowMs: number, timezone: number, hour: number | null): number | null {
+  if (hour === null) return null;
+  const d = localDay(nowMs, timezone);
+  const today = Date.parse(d.startIso) + hour * HOUR;
+  return today >= nowMs ? today : today + DAY;
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -118,11 +129,24 @@ export async function runReminders(store: ReminderStore, push: PushService, log:
     log.warn('reminder receipts not read; the next run asks again', { error: (err as Error).message });
   }
 
+  // Every timezone where some hour in use is due now; then each device by its owner's own choice.
+  const hours = new Set([opts.hour, ...(await store.chosenHours()).filter(isReminderHour)]);
+  const timezones = new Set<number>();
+  for (const h of hours) for (const tz of dueTimezones(now, h, catchUpHours)) timezones.add(tz);
+  const devices = await store.devicesInTimezones([...timezones].map(String));
+  const choices = devices.length > 0 ? await store.reminderHours(devices.map((d) => d.owner)) : new Map<string, number | null>();
+  const hourOf = (owner: string): number | null => {
+    const chosen = choices.get(owner);
+    if (chosen === null) return null;
+    return isReminderHour(chosen) ? chosen : opts.hour;
+  };
+
   // One reminder per push token and local day, however many records carry the token.
   const due = new Map<string, { token: string; day: string; owners: Set<string>; startIso: string; endIso: string }>();
-  const timezones = dueTimezones(now, opts.hour, catchUpHours);
-  for (const device of await store.devicesInTimezones(timezones.map(String))) {
+  for (const device of devices) {
     const d = localDay(now, device.timezone);
+    const hour = hourOf(device.owner);
+    if (hour === null || !inWindow(d.hours, hour, catchUpHours)) continue;
     const key = `${device.token}\n${d.day}`;
     const entry = due.get(key) ?? { token: device.token, day: d.day, owners: new Set<string>(), startIso: d.startIso, endIso: d.endIso };
     entry.owners.add(device.owner);

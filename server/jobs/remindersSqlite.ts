@@ -14,6 +14,7 @@ export function sqliteReminderStore(db: Db): ReminderStore {
   const forget = db.prepare('UPDATE reminder_sends SET ticket_id = NULL WHERE ticket_id = ?');
   const removeToken = db.prepare('DELETE FROM notification_devices WHERE token = ?');
   const prune = db.prepare('DELETE FROM reminder_sends WHERE claimed_at < ?');
+  const chosenHours = db.prepare('SELECT DISTINCT hour FROM reminder_preferences WHERE hour IS NOT NULL').pluck();
 
   return {
     async devicesInTimezones(timezones) {
@@ -28,6 +29,22 @@ export function sqliteReminderStore(db: Db): ReminderStore {
           SELECT token, owner, timezone FROM latest WHERE n = 1 AND timezone IN (${timezones.map(() => '?').join(', ')}) ORDER BY createdAt, id`)
         .all(...timezones) as { token: string; owner: string; timezone: string }[];
       return rows.map((r): ReminderDevice => ({ token: r.token, owner: r.owner, timezone: Number(r.timezone) }));
+    },
+    async chosenHours() {
+      return chosenHours.all() as number[];
+    },
+    async reminderHours(owners) {
+      const choices = new Map<string, number | null>();
+      const unique = [...new Set(owners)];
+      // Within SQLite's parameter limit; oldest first, so each owner's newest choice is the one kept.
+      for (let at = 0; at < unique.length; at += 500) {
+        const some = unique.slice(at, at + 500);
+        const rows = db
+          .prepare(`SELECT owner, hour FROM reminder_preferences WHERE owner IN (${some.map(() => '?').join(', ')}) ORDER BY COALESCE(updatedAt, createdAt), id`)
+          .all(...some) as { owner: string; hour: number | null }[];
+        for (const r of rows) choices.set(r.owner, r.hour);
+      }
+      return choices;
     },
     async reflectedBetween(owner, fromIso, toIso) {
       return reflected.get(owner, fromIso, toIso) !== undefined;

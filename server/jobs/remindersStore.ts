@@ -27,6 +27,15 @@ export interface ReminderStore {
    */
   devicesInTimezones(timezones: string[]): Promise<ReminderDevice[]>;
 
+  /** Every hour (0 to 23) someone has chosen for their reminder; the server's own hour need not be among them. */
+  chosenHours(): Promise<number[]>;
+
+  /**
+   * Each owner's reminder choice, from their newest preference record: an hour, or null for no reminders.
+   * An owner who never chose is left out (the server's hour applies).
+   */
+  reminderHours(owners: string[]): Promise<Map<string, number | null>>;
+
   /** Whether `owner` saved a reflection created at or after `fromIso` and before `toIso` (ISO 8601, UTC). */
   reflectedBetween(owner: string, fromIso: string, toIso: string): Promise<boolean>;
 

@@ -18,6 +18,8 @@ import type {
   ModuleCompletion,
   NotificationDevice,
   ReadinessForChange,
+  ReminderPreference,
+  CreateReminderPreferenceInput,
   UpdateLogEntryInput,
 } from './records';
 import { selectionOf, type RecordType } from './recordFields';
@@ -143,3 +145,10 @@ export const updateReadinessForChange = mutation<'updateReadinessForChange', Rea
 export const deleteReadinessForChange = mutation<'deleteReadinessForChange', ReadinessForChange, { id: string }>('deleteReadinessForChange', 'ReadinessForChange');
 export const getReadinessForChange = get<'getReadinessForChange', ReadinessForChange>('getReadinessForChange', 'ReadinessForChange');
 export const listReadinessForChanges = list<'listReadinessForChanges', ReadinessForChange>('listReadinessForChanges', 'ReadinessForChange');
+
+// ReminderPreference
+export const createReminderPreference = mutation<'createReminderPreference', ReminderPreference, CreateReminderPreferenceInput>('createReminderPreference', 'ReminderPreference');
+export const updateReminderPreference = mutation<'updateReminderPreference', ReminderPreference, CreateReminderPreferenceInput & { id: string }>('updateReminderPreference', 'ReminderPreference');
+export const deleteReminderPreference = mutation<'deleteReminderPreference', ReminderPreference, { id: string }>('deleteReminderPreference', 'ReminderPreference');
+export const getReminderPreference = get<'getReminderPreference', ReminderPreference>('getReminderPreference', 'ReminderPreference');
+export const listReminderPreferences = list<'listReminderPreferences', ReminderPreference>('listReminderPreferences', 'ReminderPreference');

@@ -41,6 +41,8 @@ export const recordFields = {
   Feedback: { plural: 'Feedbacks', table: 'feedbacks', fields: [...ints('rating'), ...strings('liked', 'improvements')], ownerFirst: false },
   NotificationDevice: { plural: 'NotificationDevices', table: 'notification_devices', fields: [...strings('token'), ['timezone', 'timezone']], ownerFirst: false },
   AccountDeletion: { plural: 'AccountDeletions', table: 'account_deletions', fields: [], ownerFirst: false },
+  /** When a person wants the daily reminder: a local hour 0 to 23, or null for no reminders. */
+  ReminderPreference: { plural: 'ReminderPreferences', table: 'reminder_preferences', fields: ints('hour'), ownerFirst: false },
 } as const satisfies Record<string, RecordShape>;
 
 export type RecordType = keyof typeof recordFields;

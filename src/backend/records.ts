@@ -89,6 +89,15 @@ export interface AccountDeletion {
   owner?: string | null;
 }
 
+export interface ReminderPreference {
+  id: string;
+  /** The local hour (0 to 23) of the daily reminder; null for no reminders. */
+  hour?: number | null;
+  createdAt: Timestamp;
+  updatedAt?: Timestamp | null;
+  owner?: string | null;
+}
+
 /** A page of a list or index query. */
 export interface Connection<T> {
   items: T[];
@@ -113,3 +122,6 @@ export interface CreateNotificationDeviceInput {
   timezone: number;
 }
 export type CreateAccountDeletionInput = Record<string, never>;
+export interface CreateReminderPreferenceInput {
+  hour: number | null;
+}

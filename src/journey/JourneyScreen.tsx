@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Events, track } from '../shell/analytics';
 import type { TabParamList } from '../shell/navigation/types';
@@ -58,6 +58,9 @@ export function JourneyScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <CompletionNotice />
+          <Button mode="outlined" onPress={() => navigation.navigate('Progress')} style={styles.progress}>
+            Your progress
+          </Button>
           <JourneyIllustration />
           <Text style={heading} accessibilityRole="header">
             Understand the psychology of procrastination
@@ -87,4 +90,5 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 24 },
   column: { width: '85%', alignItems: 'center', gap: 16 },
   heading: { fontSize: fontSize.lg, fontWeight: 'bold', textAlign: 'center' },
+  progress: { alignSelf: 'stretch' },
 });

@@ -8,3 +8,4 @@ export { LogEntry } from '../reflection/LogEntry';
 export { Feedback } from '../connect/ConnectScreen';
 export { RateScreen } from '../connect/RateScreen';
 export { DeleteAccountScreen } from '../connect/DeleteAccountScreen';
+export { RemindersScreen } from '../reminders/RemindersScreen';

@@ -2,6 +2,8 @@
 // ahead of time); on the web, lazyScreens.web.tsx loads each on first use.
 export { JourneyScreen, lessonScreens } from '../journey';
 export { DeleteAccountScreen, Feedback, RateScreen } from '../connect';
+export { ProgressScreen } from '../progress';
+export { RemindersScreen } from '../reminders';
 export { ProcrastinationProfile } from '../profile';
 export { Practice } from '../practice';
 export { Reflect } from '../reflection/Reflect';

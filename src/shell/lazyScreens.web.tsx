@@ -60,6 +60,8 @@ export const LogEntry = lazyScreen(() => loadFlows().then((m) => m.LogEntry));
 export const Feedback = lazyScreen(() => loadFlows().then((m) => m.Feedback));
 export const RateScreen = lazyScreen(() => loadFlows().then((m) => m.RateScreen));
 export const DeleteAccountScreen = lazyScreen(() => loadFlows().then((m) => m.DeleteAccountScreen));
+export const ProgressScreen = lazyScreen(() => import('../progress/ProgressScreen').then((m) => m.ProgressScreen));
+export const RemindersScreen = lazyScreen(() => loadFlows().then((m) => m.RemindersScreen));
 
 /**
  * Fetches, soon after the first screen, the screens the ring opens: "Listen" opens two together (the

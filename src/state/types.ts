@@ -1,6 +1,7 @@
 import type { AuthUser } from '../backend/auth';
 import type { OutboxEntry } from './outbox/types';
 import type {
+  CoreBeliefs,
   CoreBeliefScores,
   CreateFeedbackInput,
   CreateLogEntryInput,
@@ -48,6 +49,8 @@ export interface StoreFields {
   negativeOutcomes: string[];
   readinessForChange: ReadinessScores;
   coreBeliefs: CoreBeliefScores;
+  /** Every belief-scores record read at launch, oldest first: the progress screen's chart. */
+  coreBeliefRecords: CoreBeliefs[];
   newLogEntry: NewLogEntry;
   /** Why the last `fetch` / `fetchLogEntries` failed, in plain words; null once one succeeds. */
   loadError: string | null;

@@ -11,7 +11,7 @@ import { logEntryActions, readLogEntries } from './logEntries';
 import { moduleCompletionActions, readModuleCompletions } from './moduleCompletions';
 import { createUserSlices, SLICE_VERSION, STORAGE_KEY } from './savedSlice';
 import { outboxActions } from './outbox';
-import { readLastCoreBeliefs, scoreActions } from './scores';
+import { lastCoreBeliefs, readCoreBeliefRecords, scoreActions } from './scores';
 import { zeroCoreBeliefs, zeroReadiness } from './scoring';
 import { savedFields, type LoadAction, type NewLogEntry, type SavedSlice, type StoreFields, type StoreState } from './types';
 
@@ -35,6 +35,7 @@ const initialUserData = () => ({
   insight: '',
   quizResponses: [],
   coreBeliefs: zeroCoreBeliefs(),
+  coreBeliefRecords: [],
   newLogEntry: initialNewLogEntry(),
   offlineSince: null as string | null,
   outbox: [],
@@ -122,7 +123,7 @@ export const useStore = create<StoreState>()(
 
       // All three at once: one round trip before the first screen instead of three.
       const readAll = (key: string) =>
-        Promise.all([readLogEntries(key), readModuleCompletions(key), readLastCoreBeliefs()] as const);
+        Promise.all([readLogEntries(key), readModuleCompletions(key), readCoreBeliefRecords()] as const);
 
       let retry: ReturnType<typeof setTimeout> | null = null;
       const retryOffline = (attempt: number) => {
@@ -194,7 +195,8 @@ export const useStore = create<StoreState>()(
               if (get().loading && isNoAnswer(error) && (await openOnKeptProgress(key))) return;
               throw error;
             }
-            const [entries, completions, beliefs] = results;
+            const [entries, completions, beliefRecords] = results;
+            const beliefs = lastCoreBeliefs(beliefRecords);
             if (currentKey() !== key) return;
             const stored = { logEntries: entries ?? get().logEntries, moduleCompletions: completions ?? get().moduleCompletions };
             // What waits on the device counts too (the ring, the Journey, the unlocking rules).
@@ -203,6 +205,7 @@ export const useStore = create<StoreState>()(
             set({
               ...shown,
               ...(beliefs ? { coreBeliefs: beliefs } : {}),
+              ...(beliefRecords ? { coreBeliefRecords: beliefRecords } : {}),
               loading: false,
               loadError: null,
               failedLoad: null,

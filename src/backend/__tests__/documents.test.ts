@@ -15,8 +15,8 @@ const operation = (text: string) => {
 
 describe('the documents the app carries', () => {
   it('are the whole fixed set', () => {
-    const families = ['NotificationDevice', 'AccountDeletion', 'Feedback', 'ModuleCompletion', 'LogEntry', 'CoreBeliefs', 'ReadinessForChange'];
-    const plurals = ['NotificationDevices', 'AccountDeletions', 'Feedbacks', 'ModuleCompletions', 'LogEntries', 'CoreBeliefs', 'ReadinessForChanges'];
+    const families = ['NotificationDevice', 'AccountDeletion', 'Feedback', 'ModuleCompletion', 'LogEntry', 'CoreBeliefs', 'ReadinessForChange', 'ReminderPreference'];
+    const plurals = ['NotificationDevices', 'AccountDeletions', 'Feedbacks', 'ModuleCompletions', 'LogEntries', 'CoreBeliefs', 'ReadinessForChanges', 'ReminderPreferences'];
     const expected = [
       ...families.flatMap((t, i) => [`create${t}`, `update${t}`, `delete${t}`, `get${t}`, `list${plurals[i]}`]),
       'logEntriesByOwner',

@@ -1,6 +1,6 @@
 import { recordFields, recordTypes, selectionOf } from '../recordFields';
 import type {
-  AccountDeletion, CoreBeliefs, Feedback, LogEntry, ModuleCompletion, NotificationDevice, ReadinessForChange,
+  AccountDeletion, CoreBeliefs, Feedback, LogEntry, ModuleCompletion, NotificationDevice, ReadinessForChange, ReminderPreference,
 } from '../records';
 
 // The record types are written by hand (their optional and nullable parts say how the app uses them); the
@@ -16,6 +16,7 @@ const held: Record<keyof typeof recordFields, true> = {
   Feedback: true satisfies Same<keyof Feedback, Names<'Feedback'>>,
   NotificationDevice: true satisfies Same<keyof NotificationDevice, Names<'NotificationDevice'>>,
   AccountDeletion: true satisfies Same<keyof AccountDeletion, Names<'AccountDeletion'>>,
+  ReminderPreference: true satisfies Same<keyof ReminderPreference, Names<'ReminderPreference'>>,
 };
 
 it('every record type in the field table has its hand-written type, and each selection names each field once', () => {

@@ -14,7 +14,7 @@ import { useAppTheme } from '../theme';
 import { useMenuKeyboard } from './useMenuKeyboard';
 
 /**
- * The header's person icon and its menu: who is signed in, "Your data", "Sign out" and "Delete account".
+ * The header's person icon and its menu: who is signed in, "Reminders", "Your data", "Sign out" and "Delete account".
  * Drawn in a portal of our own under the header's right edge: Paper's anchored Menu never opens inside a stack
  * header on the web.
  */
@@ -63,6 +63,14 @@ export function AccountMenu() {
                   </Text>
                 ) : null}
                 <View role="menu" aria-label="Account">
+                  <MenuItem
+                    style={styles.item}
+                    title="Reminders"
+                    onPress={() => {
+                      setOpen(false);
+                      navigation.navigate('Reminders');
+                    }}
+                  />
                   <MenuItem
                     style={styles.item}
                     title="Your data"

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lessons } from '../../journey/programme';
-import { DeleteAccountScreen, lessonScreens, preloadScreens, ProcrastinationProfile, RateScreen } from '../lazyScreens';
+import { DeleteAccountScreen, lessonScreens, preloadScreens, ProcrastinationProfile, ProgressScreen, RateScreen, RemindersScreen } from '../lazyScreens';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
 import { commonHeader, tabStackHasOwnHeader } from './header';
@@ -27,6 +27,8 @@ export function RootNavigator() {
       <Stack.Screen name="Main" component={MainTabs} options={({ route, navigation }) => ({ headerShown: !tabStackHasOwnHeader(navigation.getState(), route.key) })} />
       <Stack.Screen name="Rate" component={RateScreen} options={{ headerTitle: 'Feedback' }} />
       <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} options={{ title: 'Delete Account' }} />
+      <Stack.Screen name="Progress" component={ProgressScreen} options={{ title: 'Your progress' }} />
+      <Stack.Screen name="Reminders" component={RemindersScreen} options={{ title: 'Reminders' }} />
       <Stack.Screen
         name="ProcrastinationProfile"
         component={ProcrastinationProfile}

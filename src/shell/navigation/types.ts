@@ -31,6 +31,8 @@ export type RootStackParamList = {
   Main: NavigatorScreenParams<TabParamList> | undefined;
   Rate: undefined;
   DeleteAccount: undefined;
+  Progress: undefined;
+  Reminders: undefined;
   ProcrastinationProfile: FlowParams;
 } & Record<LessonRouteName, FlowParams>;
 

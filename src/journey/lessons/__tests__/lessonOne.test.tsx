@@ -72,6 +72,8 @@ it('the ring opens lesson one over the Journey; ticks replace the lists; Finish 
 
   await user.press(screen.getByText('Send me reminders'));
   expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  // No hour picked: no choice is stored, so the usual hour applies.
+  expect(backend.inputs('createReminderPreference')).toEqual([]);
   expect(rootRoutes()).toEqual(['Main']);
   expect(currentRoute()?.name).toBe('Log');
   expect(screen.queryByTestId('confetti', { includeHiddenElements: true })).toBeNull();
@@ -97,6 +99,30 @@ it('going back shows a fresh unticked page; "Don\'t send reminders" leaves at on
   await user.press(screen.getByText('Finish'));
   await user.press(screen.getByText("Don't send reminders"));
   expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+  expect(backend.inputs('createReminderPreference')).toEqual([{ hour: null }]);
   expect(rootRoutes()).toEqual(['Main']);
   expect(currentRoute()?.name).toBe('Log');
+});
+
+it('the reminders page stores the hour picked; a failed save stays on the page with the hour still picked', async () => {
+  await openFromRing();
+  const user = userEvent.setup();
+  await user.press(screen.getByText('Complete'));
+  await user.press(screen.getByText('Continue'));
+  await user.press(screen.getAllByText('Continue').at(-1)!);
+  await user.press(screen.getByText('Finish'));
+  await user.press(screen.getByRole('radio', { name: '07:00' }));
+  expect(screen.getByRole('radio', { name: '07:00' })).toBeChecked();
+  expect(screen.getByText("We'll remind you at 07:00 on days you haven't reflected yet.")).toBeTruthy();
+
+  backend.failNext('createReminderPreference');
+  await user.press(screen.getByText('Send me reminders'));
+  expect(screen.getByText(/Your reminder choice couldn't be saved/)).toBeTruthy();
+  expect(screen.getByText('Send reminders to add daily reflection?')).toBeTruthy();
+  expect(rootRoutes()).not.toEqual(['Main']);
+  expect(screen.getByRole('radio', { name: '07:00' })).toBeChecked();
+
+  await user.press(screen.getByText('Send me reminders'));
+  expect(backend.inputs('createReminderPreference')).toEqual([{ hour: 7 }]);
+  expect(rootRoutes()).toEqual(['Main']);
 });

@@ -4,7 +4,12 @@ import { Button, Text } from 'react-native-paper';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import Svg, { Circle, Path, Rect } from '../../../widgets/svg';
 import { contentMaxWidth, fontSize, palette, useAppTheme } from '../../../shell/theme';
+import { HourPicker } from '../../../reminders/HourPicker';
+import { ErrorSnackbar } from '../../../reflection/ErrorSnackbar';
+import { hourText, saveReminderChoice } from '../../../state/reminders';
 import { askNotificationPermission } from './permission';
+
+const choiceNotSaved = "Your reminder choice couldn't be saved. Check your connection and press the button again; you can also change it later from the account menu.";
 
 /** `Main` alone, on its first tab (Reflections); nothing of the lesson stays behind. */
 const toMain = CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] });
@@ -26,14 +31,41 @@ export function NotificationsPage() {
   const theme = useAppTheme();
   const navigation = useNavigation();
   const [asking, setAsking] = useState(false);
+  // No hour picked: nothing is stored, and the server's usual hour applies.
+  const [hour, setHour] = useState<number | undefined>(undefined);
+  const [error, setError] = useState<string | null>(null);
 
   const sendReminders = async () => {
     setAsking(true);
+    setError(null);
     try {
       await askNotificationPermission();
     } catch {
       // The request itself failed: stay here, so the person can still choose.
       setAsking(false);
+      return;
+    }
+    if (hour !== undefined) {
+      try {
+        await saveReminderChoice(hour);
+      } catch {
+        // The hour stays picked for the next press.
+        setAsking(false);
+        setError(choiceNotSaved);
+        return;
+      }
+    }
+    navigation.dispatch(toMain);
+  };
+
+  const noReminders = async () => {
+    setAsking(true);
+    setError(null);
+    try {
+      await saveReminderChoice(null);
+    } catch {
+      setAsking(false);
+      setError(choiceNotSaved);
       return;
     }
     navigation.dispatch(toMain);
@@ -50,16 +82,23 @@ export function NotificationsPage() {
           <Text style={[styles.line, { color: theme.text }]}>
             This helps you establish the habit required to overcome procrastination.
           </Text>
+          <Text style={[styles.line, { color: theme.text }]}>
+            {hour === undefined
+              ? 'Pick the hour that suits you, or leave it to us. You can change it any time from the account menu.'
+              : `We'll remind you at ${hourText(hour)} on days you haven't reflected yet.`}
+          </Text>
+          <HourPicker label="Reminder time" value={hour} onChange={(h) => setHour(h ?? undefined)} disabled={asking} />
         </View>
       </ScrollView>
       <View style={styles.buttons}>
         <Button mode="contained" onPress={sendReminders} loading={asking} disabled={asking}>
           Send me reminders
         </Button>
-        <Button mode="text" onPress={() => navigation.dispatch(toMain)}>
+        <Button mode="text" onPress={noReminders} disabled={asking}>
           Don't send reminders
         </Button>
       </View>
+      <ErrorSnackbar message={error} onDismiss={() => setError(null)} />
     </View>
   );
 }

@@ -1,0 +1,2 @@
+export { RemindersScreen } from './RemindersScreen';
+export { HourPicker } from './HourPicker';
