@@ -160,7 +160,8 @@ async function main() {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const { NODE_TEST_CONTEXT: _t, ...inherited } = process.env;
-  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, TARROW_MODE: 'test', WORKERS: String(WORKERS) };
+  // Every client comes from loopback here, where phones would come from addresses of their own.
+  const env = { ...inherited, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: url, TARROW_MODE: 'test', WORKERS: String(WORKERS), MAX_CONNECTIONS_PER_ADDRESS: '100000' };
 
   // Seed: one user per client, a reflection a day for a year, a lesson completion and belief scores.
   const keys = await loadSigningKeys(dataDir);

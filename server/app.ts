@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { isBusy, openDb } from './db/index.ts';
 import { loadSettings, plainAddress, type Settings } from './settings.ts';
 import { loadSigningKeys } from './identity/keys.ts';
-import { makeLog, sendJson, type Context, type Log, type Route } from './http.ts';
+import { makeLog, sendJson, setSecurityHeaders, type Context, type Log, type Route } from './http.ts';
 import { createGraphqlRoute } from './graphql/index.ts';
 import { createIdentityRoute } from './identity/index.ts';
 import { createAnalyticsRoute } from './analytics/index.ts';
@@ -76,6 +76,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
       sendJson(res, 503, { message: 'The server is shutting down' });
       return;
     }
+    setSecurityHeaders(res, settings);
     inFlight.add(res);
     res.once('close', () => {
       inFlight.delete(res);

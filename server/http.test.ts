@@ -134,3 +134,21 @@ test('every per-address limit, analytics included, counts the real client: made-
     await proxied.stop();
   }
 });
+
+test('production answers carry HSTS; the authorize error page and JSON answers carry the protective headers', async () => {
+  const prod = await startTestServer({ mode: 'production', pushApiUrl: null });
+  try {
+    for (const address of ['/health', '/oauth2/authorize?client_id=nobody&response_type=code', '/graphql', '/coaching']) {
+      const res = await fetch(`http://127.0.0.1:${prod.port}${address}`);
+      const body = await res.text();
+      assert.equal(res.headers.get('strict-transport-security'), 'max-age=31536000', address);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', address);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', address);
+      assert.equal(res.headers.get('referrer-policy'), 'no-referrer', address);
+      assert.match(res.headers.get('content-security-policy') ?? '', /default-src 'none'.*frame-ancestors 'none'/, address);
+      if (address.startsWith('/oauth2')) assert.match(body, /<html/i, 'the provider\'s own error page');
+    }
+  } finally {
+    await prod.stop();
+  }
+});

@@ -27,6 +27,19 @@ export interface Route {
   close?(): Promise<void> | void;
 }
 
+/**
+ * Headers every answer carries unless its route sets its own: no sniffing of types, no framing, no
+ * referrer, and a policy that runs no script (pages that have one, the web app and the sign-out page,
+ * name theirs). In production browsers are told to come back over https only.
+ */
+export function setSecurityHeaders(res: ServerResponse, settings: Pick<Settings, 'mode'>): void {
+  res.setHeader('x-content-type-options', 'nosniff');
+  res.setHeader('x-frame-options', 'DENY');
+  res.setHeader('referrer-policy', 'no-referrer');
+  res.setHeader('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'");
+  if (settings.mode === 'production') res.setHeader('strict-transport-security', 'max-age=31536000');
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text), ...headers });

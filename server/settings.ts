@@ -162,7 +162,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     answerCacheMb: num(env.ANSWER_CACHE_MB, 64),
     trustProxy: proxyList(env.TRUST_PROXY),
     maxConnections: num(env.MAX_CONNECTIONS, defaultMaxConnections()),
-    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 64),
+    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 128),
     headersTimeoutSeconds: num(env.HEADERS_TIMEOUT_SECONDS, 20),
     requestTimeoutSeconds: num(env.REQUEST_TIMEOUT_SECONDS, 120),
   };

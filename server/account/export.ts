@@ -88,9 +88,9 @@ function chunkedWriter(res: ServerResponse) {
         res.on('drain', done);
         res.on('close', done);
       });
-    } else {
-      await new Promise<void>((resolve) => setImmediate(resolve));
     }
+    // A fast client drains on the next tick, which never leaves the event loop: give other requests a turn.
+    await new Promise<void>((resolve) => setImmediate(resolve));
   };
   return {
     async add(text: string) {

@@ -149,10 +149,11 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
       }
       const code = issueCode(db, account.sub, purpose);
       const mail = MAILS[purpose];
-      return () => {
+      // On the next turn, so even the mail's first steps come after the answer has gone.
+      return () => setImmediate(() => {
         mailer.send({ to: account.email, subject: mail.subject, text: mail.text(code), code }).catch((err: Error) =>
           log.error('could not send e-mail', { purpose, error: err.message }));
-      };
+      });
     } catch (err) {
       if (err instanceof CodeTooSoon) return err.waitSeconds;
       throw err;

@@ -63,7 +63,15 @@ export interface Allowance {
  * nothing is counted and the answer is the minutes until that window ends. 0 when the request may go on.
  * Shares the failures table: keys carry their own prefix ('signup-address:', 'codes-email:', ...).
  */
+/** No count lasts longer than a day; older rows are let go now and then, so the table stays small. */
+const FORGET_AFTER_MS = 2 * 24 * 60 * 60_000;
+let lastSweep = 0;
+
 export function takeAllowance(db: Db, allowances: Allowance[], windowMs: number, now = Date.now()): number {
+  if (now - lastSweep > 60 * 60_000) {
+    lastSweep = now;
+    db.prepare('DELETE FROM auth_throttle WHERE window_start < ?').run(now - FORGET_AFTER_MS);
+  }
   const read = db.prepare('SELECT failures, window_start FROM auth_throttle WHERE key = ?');
   const upsert = db.prepare(`INSERT INTO auth_throttle (key, failures, window_start) VALUES (?, 1, ?)
     ON CONFLICT (key) DO UPDATE SET

@@ -155,7 +155,9 @@ describe('recordings over HTTP', () => {
     const browser = await chromium.launch({ executablePath, headless: true, args });
     try {
       const page = await browser.newPage();
-      await page.goto(`${server.url}/health`);
+      // A blank page of the server's origin (its own answers carry a policy that loads nothing).
+      await page.route(`${server.url}/blank`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+      await page.goto(`${server.url}/blank`);
       const result = await page.evaluate(async () => {
         const audio = new Audio('/audio/6.mp3');
         audio.preload = 'metadata';

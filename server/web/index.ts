@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -35,6 +36,30 @@ interface Cached {
   etag: string;
   body: Buffer;
   encoded: Partial<Record<Encoding, Promise<Buffer>>>;
+  /** For a page: the policy that lets exactly its own inline scripts run. */
+  csp?: string;
+}
+
+/**
+ * The web app's policy: its scripts only from here, plus the page's own inline scripts by hash (the early
+ * reads the build writes into the head). Styles are inline (react-native-web writes them at run time);
+ * requests and audio may go to the addresses the build was configured with, which the server does not know.
+ */
+function appPolicy(html: string): string {
+  const hashes = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return [
+    `default-src 'self'`,
+    `script-src 'self' ${hashes.join(' ')}`.trim(),
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src 'self' data: blob:`,
+    `font-src 'self' data:`,
+    `connect-src *`,
+    `media-src 'self' https: http: blob:`,
+    `object-src 'none'`,
+    `base-uri 'none'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
 }
 
 /** Bundles and assets carry a content hash in their names, so they never change in place. */
@@ -84,6 +109,7 @@ export async function createWebRoute(ctx: Context): Promise<Route> {
       'cache-control': isHashed(rel) ? 'public, max-age=31536000, immutable' : 'no-cache',
       etag: entry.etag,
     };
+    if (ext === '.html') headers['content-security-policy'] = entry.csp ??= appPolicy(entry.body.toString('utf8'));
     const varies = compressible(ext);
     if (varies) headers.vary = 'Accept-Encoding';
     const inm = req.headers['if-none-match'];
