@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
 import type { ReadinessForChange } from '../backend/records';
 import { fontSize, palette, useAppTheme } from '../shell/theme';
 import { useStore } from '../state';
@@ -27,6 +28,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 /** "Your progress": the last twelve weeks of reflections, the runs of days, and the quiz scores over time. */
 export function ProgressScreen() {
   const theme = useAppTheme();
+  const navigation = useNavigation();
   const logEntries = useStore((s) => s.logEntries);
   const beliefRecords = useStore((s) => s.coreBeliefRecords);
   // Computed once per change of the reflections; a minute's tick does not move a calendar day.
@@ -80,6 +82,9 @@ export function ProgressScreen() {
           <ScoreChart key={s.key} series={s} />
         ))}
       </Section>
+      <Button mode="outlined" onPress={() => navigation.navigate('Reminders')} style={styles.reminders}>
+        Choose your reminder time
+      </Button>
     </PageFrame>
   );
 }
@@ -89,4 +94,5 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.lg, fontWeight: 'bold' },
   small: { fontSize: fontSize.xs },
   failed: { gap: 12 },
+  reminders: { marginTop: 8 },
 });

@@ -137,6 +137,7 @@ export const useStore = create<StoreState>()(
           logEntries: kept.logEntries,
           moduleCompletions: kept.moduleCompletions,
           coreBeliefs: kept.coreBeliefs,
+          coreBeliefRecords: Array.isArray(kept.coreBeliefRecords) ? kept.coreBeliefRecords : [],
           offlineSince: kept.savedAt,
           loading: false,
           loadError: null,
@@ -201,8 +202,8 @@ export const useStore = create<StoreState>()(
               failedLoad: null,
               offlineSince: null,
             });
-            const { logEntries, moduleCompletions, coreBeliefs } = get();
-            void saveProgress(key, { logEntries, moduleCompletions, coreBeliefs });
+            const { logEntries, moduleCompletions, coreBeliefs, coreBeliefRecords } = get();
+            void saveProgress(key, { logEntries, moduleCompletions, coreBeliefs, coreBeliefRecords });
           }),
       };
     },

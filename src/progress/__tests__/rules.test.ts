@@ -1,3 +1,4 @@
+import type { CoreBeliefs } from '../../backend/records';
 import { localDayNumber, dayKey, runText, scoreSeries, beliefLabels, readinessLabels, seriesText, summarise } from '../rules';
 
 // Entries are written with the offset the person's clock had, so each case reads as they lived it.
@@ -136,7 +137,8 @@ describe('score series', () => {
       { id: 'b', createdAt: '2026-03-01T10:00:00.000Z', needToBeInCharge: 9, pleasureSeeking: 4, fearOfFailure: null, fearOfUncertainty: 3, lowSelfConfidence: 2, depletedEnergy: 1 },
       { id: 'a', createdAt: '2026-01-01T10:00:00.000Z', needToBeInCharge: 12, pleasureSeeking: 6, fearOfFailure: 5, fearOfUncertainty: 3, lowSelfConfidence: 2, depletedEnergy: 1 },
     ];
-    const series = scoreSeries(records, beliefLabels);
+    // The backend may hold a record with a score missing; its type says otherwise.
+    const series = scoreSeries(records as unknown as CoreBeliefs[], beliefLabels);
     expect(series.map((s) => [s.key, s.points.map((p) => p.value)])).toEqual([
       ['needToBeInCharge', [12, 9]],
       ['pleasureSeeking', [6, 4]],
