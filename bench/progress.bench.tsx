@@ -1,12 +1,9 @@
 // "Your progress": first draw and a redraw after a new reflection, at 10, 365, 3,000 and 10,000 entries.
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 import type { CoreBeliefs, LogEntry } from '../src/backend/records';
-import { useStore } from '../src/state';
 import { ProgressScreen } from '../src/progress';
 import { summarise } from '../src/progress/rules';
+import { median, renderCost } from './renderCost';
 
 // The readiness read answers at once with nothing, so only the drawing is measured.
 jest.mock('../src/backend/graphql', () => ({ graphql: jest.fn(async () => ({ listReadinessForChanges: { items: [], nextToken: null } })) }));
@@ -31,37 +28,18 @@ const beliefs: CoreBeliefs[] = Array.from({ length: 6 }, (_, i) => ({
   createdAt: new Date(Date.now() - (60 - i * 10) * DAY).toISOString(),
 }));
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ROUNDS = 7;
 const results: { n: number; first: number; redraw: number; rules: number }[] = [];
 
 async function measure(n: number) {
   const list = entries(n);
-  const firsts: number[] = [];
-  const redraws: number[] = [];
   const rules: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
+  const figures = () => {
     const t = performance.now();
     summarise(list, Date.now());
     rules.push(performance.now() - t);
-
-    useStore.setState({ logEntries: list, coreBeliefRecords: beliefs });
-    const t0 = performance.now();
-    const view = await render(
-      <PaperProvider>
-        <NavigationContainer>
-          <ProgressScreen />
-        </NavigationContainer>
-      </PaperProvider>,
-    );
-    firsts.push(performance.now() - t0);
-    const changed = [{ id: `new${r}`, task: 'Today', createdAt: new Date().toISOString() }, ...list];
-    const t1 = performance.now();
-    await act(async () => useStore.setState({ logEntries: changed }));
-    redraws.push(performance.now() - t1);
-    await view.unmount();
-  }
-  results.push({ n, first: median(firsts), redraw: median(redraws), rules: median(rules) });
+  };
+  const cost = await renderCost(<ProgressScreen />, list, { coreBeliefRecords: beliefs }, figures);
+  results.push({ n, ...cost, rules: median(rules) });
 }
 
 test('progress screen render cost by entry count', async () => {

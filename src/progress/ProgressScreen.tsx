@@ -6,6 +6,7 @@ import type { ReadinessForChange } from '../backend/records';
 import { fontSize, palette, useAppTheme } from '../shell/theme';
 import { useStore } from '../state';
 import { readReadinessRecords } from '../state/scores';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { PageFrame, PageText } from '../widgets/PageFrame';
 import { Calendar } from './Calendar';
 import { ScoreChart } from './ScoreChart';
@@ -68,12 +69,7 @@ export function ProgressScreen() {
       <Section title="Readiness for change">
         {readiness.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your readiness scores" color={palette.secondary} /> : null}
         {readiness.state === 'failed' ? (
-          <View style={styles.failed}>
-            <Text style={{ color: theme.paper.colors.error }}>Your readiness scores could not be loaded. Check your connection and try again.</Text>
-            <Button mode="outlined" onPress={loadReadiness}>
-              Try again
-            </Button>
-          </View>
+          <LoadFailed message="Your readiness scores could not be loaded. Check your connection and try again." onRetry={loadReadiness} />
         ) : null}
         {readiness.state === 'ready' && readiness.records.length === 0 ? (
           <PageText>Your scores show here once you have taken the readiness quiz in lesson four.</PageText>
@@ -93,6 +89,5 @@ const styles = StyleSheet.create({
   section: { gap: 12, alignSelf: 'stretch', marginTop: 8 },
   title: { fontSize: fontSize.lg, fontWeight: 'bold' },
   small: { fontSize: fontSize.xs },
-  failed: { gap: 12 },
   reminders: { marginTop: 8 },
 });
