@@ -1,11 +1,8 @@
 // Daily activity screen: first draw and a redraw after a store change, at 10, 365 and 3,000 entries.
 import React from 'react';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { PaperProvider } from 'react-native-paper';
 import type { LogEntry } from '../src/backend/records';
-import { useStore } from '../src/state';
 import { LogScreen } from '../src/reflection';
+import { renderCost } from './renderCost';
 
 jest.mock('../src/backend/graphql', () => ({ graphql: jest.fn() }));
 
@@ -19,32 +16,12 @@ const entries = (n: number): LogEntry[] =>
     completedAt: i % 3 ? new Date(Date.now() - i * DAY).toISOString() : null,
   }));
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const ROUNDS = 7;
 const results: { n: number; first: number; redraw: number }[] = [];
 
 async function measure(n: number) {
   const list = entries(n);
-  const firsts: number[] = [];
-  const redraws: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    useStore.setState({ logEntries: list, moduleCompletions: [{ id: 'm', number: 10, createdAt: list[n - 1].createdAt }] });
-    const t0 = performance.now();
-    const view = await render(
-      <PaperProvider>
-        <NavigationContainer>
-          <LogScreen />
-        </NavigationContainer>
-      </PaperProvider>,
-    );
-    firsts.push(performance.now() - t0);
-    const changed = [{ id: `new${r}`, task: 'Today', createdAt: new Date().toISOString() }, ...list];
-    const t1 = performance.now();
-    await act(async () => useStore.setState({ logEntries: changed }));
-    redraws.push(performance.now() - t1);
-    await view.unmount();
-  }
-  results.push({ n, first: median(firsts), redraw: median(redraws) });
+  const cost = await renderCost(<LogScreen />, list, { moduleCompletions: [{ id: 'm', number: 10, createdAt: list[n - 1].createdAt }] });
+  results.push({ n, ...cost });
 }
 
 test('daily activity screen render cost by entry count', async () => {

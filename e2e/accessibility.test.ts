@@ -169,6 +169,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await button(page, 'Continue').click();
       await page.getByText("Well done you've completed your first lesson 🎉").last().waitFor();
       await expectAccessible(page, "lesson one's completion");
+      await button(page, 'Finish').click();
+      await page.getByText('Send reminders to add daily reflection?').last().waitFor();
+      await page.getByRole('radio', { name: '08:00', exact: true }).click();
+      await expectAccessible(page, "lesson one's reminders page, an hour picked");
 
       const second = await seedUser(system, { reflections: 7, lessons: [0, 1] });
       const quiz = await system.newPage({ colorScheme });

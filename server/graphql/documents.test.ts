@@ -38,7 +38,7 @@ function appDocuments(): Record<string, string> {
 test('every document family the app carries validates against the schema', () => {
   const schema = loadSchema();
   const docs = appDocuments();
-  assert.equal(Object.keys(docs).length, 7 * 5 + 3);
+  assert.equal(Object.keys(docs).length, Object.keys(selections).length * 5 + 3);
   for (const [name, text] of Object.entries(docs)) {
     assert.deepEqual(validate(schema, parse(text)).map((e) => e.message), [], name);
   }
@@ -50,7 +50,7 @@ test('the documents in the app source validate against the schema', { skip: !fs.
   const schema = loadSchema();
   const mod = (await import(appFile)) as Record<string, unknown>;
   const docs = Object.entries(mod).filter(([, v]) => typeof v === 'string' && /^\s*(query|mutation)\b/.test(v as string));
-  assert.ok(docs.length >= 38, `found ${docs.length} documents`);
+  assert.ok(docs.length >= 43, `found ${docs.length} documents`);
   for (const [name, text] of docs) {
     assert.deepEqual(validate(schema, parse(text as string)).map((e) => e.message), [], name);
   }

@@ -1,10 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
 import type { ReadinessForChange } from '../backend/records';
 import { fontSize, palette, useAppTheme } from '../shell/theme';
 import { useStore } from '../state';
 import { readReadinessRecords } from '../state/scores';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { PageFrame, PageText } from '../widgets/PageFrame';
 import { Calendar } from './Calendar';
 import { ScoreChart } from './ScoreChart';
@@ -27,6 +29,7 @@ function Section({ title, children }: { title: string; children: React.ReactNode
 /** "Your progress": the last twelve weeks of reflections, the runs of days, and the quiz scores over time. */
 export function ProgressScreen() {
   const theme = useAppTheme();
+  const navigation = useNavigation();
   const logEntries = useStore((s) => s.logEntries);
   const beliefRecords = useStore((s) => s.coreBeliefRecords);
   // Computed once per change of the reflections; a minute's tick does not move a calendar day.
@@ -66,12 +69,7 @@ export function ProgressScreen() {
       <Section title="Readiness for change">
         {readiness.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your readiness scores" color={palette.secondary} /> : null}
         {readiness.state === 'failed' ? (
-          <View style={styles.failed}>
-            <Text style={{ color: theme.paper.colors.error }}>Your readiness scores could not be loaded. Check your connection and try again.</Text>
-            <Button mode="outlined" onPress={loadReadiness}>
-              Try again
-            </Button>
-          </View>
+          <LoadFailed message="Your readiness scores could not be loaded. Check your connection and try again." onRetry={loadReadiness} />
         ) : null}
         {readiness.state === 'ready' && readiness.records.length === 0 ? (
           <PageText>Your scores show here once you have taken the readiness quiz in lesson four.</PageText>
@@ -80,6 +78,9 @@ export function ProgressScreen() {
           <ScoreChart key={s.key} series={s} />
         ))}
       </Section>
+      <Button mode="outlined" onPress={() => navigation.navigate('Reminders')} style={styles.reminders}>
+        Choose your reminder time
+      </Button>
     </PageFrame>
   );
 }
@@ -88,5 +89,5 @@ const styles = StyleSheet.create({
   section: { gap: 12, alignSelf: 'stretch', marginTop: 8 },
   title: { fontSize: fontSize.lg, fontWeight: 'bold' },
   small: { fontSize: fontSize.xs },
-  failed: { gap: 12 },
+  reminders: { marginTop: 8 },
 });

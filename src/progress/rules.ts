@@ -43,10 +43,8 @@ const formatters = new Map<string, Intl.DateTimeFormat>();
  * own clock (Date's local fields, which follow daylight saving); with one (tests), that IANA zone.
  */
 export function localDayNumber(ms: number, timeZone?: string): number {
-  if (timeZone === undefined) {
-    const d = new Date(ms);
-    return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY);
-  }
+  // The offset at that instant (daylight saving included), one Date and no field reads: the cheap form.
+  if (timeZone === undefined) return Math.floor((ms - new Date(ms).getTimezoneOffset() * 60_000) / DAY);
   let f = formatters.get(timeZone);
   if (!f) formatters.set(timeZone, (f = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' })));
   const [y, m, d] = f.format(new Date(ms)).split('-').map(Number);
@@ -60,17 +58,21 @@ const weekday = (n: number) => (((n + 3) % 7) + 7) % 7;
 /** The calendar, the runs and the weekly counts; one pass over the entries. */
 export function summarise(entries: readonly Entry[], nowMs: number, timeZone?: string): ProgressSummary {
   const today = localDayNumber(nowMs, timeZone);
-  const reflected = new Set<number>();
-  const completed = new Set<number>();
+  const first = today - weekday(today) - 7 * (WEEKS - 1);
+  const perDay = new Map<number, { complete: boolean }>();
+  const weekCounts = new Array<number>(WEEKS).fill(0);
   for (const e of entries) {
     const at = Date.parse(e.createdAt);
     if (Number.isNaN(at)) continue;
     const n = localDayNumber(at, timeZone);
-    reflected.add(n);
-    if (e.completedAt) completed.add(n);
+    const day = perDay.get(n);
+    if (day) day.complete ||= !!e.completedAt;
+    else perDay.set(n, { complete: !!e.completedAt });
+    // Reflections, not days: two on one day count twice in their week.
+    if (n >= first && n <= today) weekCounts[Math.floor((n - first) / 7)]++;
   }
 
-  const days = [...reflected].sort((a, b) => a - b);
+  const days = Float64Array.from(perDay.keys()).sort();
   let longestRun = 0;
   let run = 0;
   for (let i = 0; i < days.length; i++) {
@@ -79,29 +81,21 @@ export function summarise(entries: readonly Entry[], nowMs: number, timeZone?: s
   }
   // Today still counts as open: a run that reached yesterday is not over yet.
   let currentRun = 0;
-  for (let n = reflected.has(today) ? today : today - 1; reflected.has(n); n--) currentRun++;
+  for (let n = perDay.has(today) ? today : today - 1; perDay.has(n); n--) currentRun++;
 
-  const first = today - weekday(today) - 7 * (WEEKS - 1);
   const weeks: CalendarWeek[] = [];
   let daysReflected = 0;
   for (let w = 0; w < WEEKS; w++) {
-    const week: CalendarWeek = { start: dayKey(first + 7 * w), days: [], reflections: 0 };
+    const week: CalendarWeek = { start: dayKey(first + 7 * w), days: [], reflections: weekCounts[w] };
     for (let d = 0; d < 7; d++) {
       const n = first + 7 * w + d;
       const future = n > today;
-      const state: DayState = future || !reflected.has(n) ? 'none' : completed.has(n) ? 'complete' : 'done';
+      const day = future ? undefined : perDay.get(n);
+      const state: DayState = !day ? 'none' : day.complete ? 'complete' : 'done';
       if (state !== 'none') daysReflected++;
       week.days.push({ key: dayKey(n), state, future });
     }
     weeks.push(week);
-  }
-  // Reflections, not days: two on one day count twice in their week.
-  const from = first;
-  for (const e of entries) {
-    const at = Date.parse(e.createdAt);
-    if (Number.isNaN(at)) continue;
-    const n = localDayNumber(at, timeZone);
-    if (n >= from && n <= today) weeks[Math.floor((n - from) / 7)].reflections++;
   }
   return { weeks, currentRun, longestRun, daysReflected, today: dayKey(today) };
 }

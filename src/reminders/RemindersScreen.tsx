@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ErrorSnackbar, saveFailed } from '../reflection/ErrorSnackbar';
 import { fontSize, palette, useAppTheme } from '../shell/theme';
 import { hourText, readReminderPreference, saveReminderChoice, type ReminderChoice } from '../state/reminders';
+import { LoadFailed } from '../widgets/LoadFailed';
 import { PageFrame, PageText } from '../widgets/PageFrame';
 import { HourPicker } from './HourPicker';
 
@@ -64,12 +65,7 @@ export function RemindersScreen() {
         </PageText>
         {loaded.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your reminder time" color={palette.secondary} /> : null}
         {loaded.state === 'failed' ? (
-          <View style={styles.failed}>
-            <Text style={{ color: theme.paper.colors.error }}>Your reminder time could not be loaded. Check your connection and try again.</Text>
-            <Button mode="outlined" onPress={load}>
-              Try again
-            </Button>
-          </View>
+          <LoadFailed message="Your reminder time could not be loaded. Check your connection and try again." onRetry={load} />
         ) : null}
         {loaded.state === 'ready' ? (
           <>
@@ -90,6 +86,5 @@ export function RemindersScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  failed: { gap: 12 },
   current: { fontSize: fontSize.sm, fontWeight: 'bold' },
 });

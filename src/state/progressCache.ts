@@ -1,7 +1,7 @@
 // The progress read at the last launch, kept on the device per person, so a launch without the backend
 // opens on it (with a plain note) instead of the loading screen's failure. Writes still need the backend.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { CoreBeliefScores, LogEntry, ModuleCompletion } from '../backend/records';
+import type { CoreBeliefs, CoreBeliefScores, LogEntry, ModuleCompletion } from '../backend/records';
 
 export const PROGRESS_KEY = 'progress-cache';
 // A few people may share a device; the oldest kept copies go first.
@@ -12,6 +12,8 @@ export interface CachedProgress {
   logEntries: LogEntry[];
   moduleCompletions: ModuleCompletion[];
   coreBeliefs: CoreBeliefScores;
+  /** Missing in copies kept before the progress screen drew the scores over time. */
+  coreBeliefRecords?: CoreBeliefs[];
 }
 
 type Cache = Record<string, CachedProgress>;

@@ -144,6 +144,7 @@ export const useStore = create<StoreState>()(
         set({
           ...shown,
           coreBeliefs: kept.coreBeliefs,
+          coreBeliefRecords: Array.isArray(kept.coreBeliefRecords) ? kept.coreBeliefRecords : [],
           offlineSince: kept.savedAt,
           loading: false,
           loadError: null,
@@ -212,7 +213,8 @@ export const useStore = create<StoreState>()(
               offlineSince: null,
             });
             // The backend's lists are kept; what waits is applied again from the outbox at the next launch.
-            void saveProgress(key, { ...stored, coreBeliefs: get().coreBeliefs });
+            const { coreBeliefs, coreBeliefRecords } = get();
+            void saveProgress(key, { ...stored, coreBeliefs, coreBeliefRecords });
             if (get().outbox.length > 0) void outbox.sendOutbox();
           }),
 

@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import type { CoreBeliefs } from '../../backend/records';
 import { localDayNumber, dayKey, runText, scoreSeries, beliefLabels, readinessLabels, seriesText, summarise } from '../rules';
 
 // Entries are written with the offset the person's clock had, so each case reads as they lived it.
@@ -114,10 +117,14 @@ describe('the calendar and the runs of days', () => {
     expect([old.longestRun, old.daysReflected, old.weeks.reduce((n, w) => n + w.reflections, 0)]).toEqual([2, 0, 0]);
   });
 
-  it('the device\'s own clock agrees with its zone named outright', () => {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    for (const iso of ['2026-03-29T00:30:00Z', '2026-10-25T23:59:00Z', '2026-12-31T23:30:00Z']) {
-      expect(dayKey(localDayNumber(Date.parse(iso)))).toBe(dayKey(localDayNumber(Date.parse(iso), zone)));
+  it('the device\'s own clock (its offset at each instant) gives the same days as the zone named outright', () => {
+    // The clock's zone is fixed when a process starts, so each zone gets a process of its own.
+    const instants = ['2026-03-29T00:30:00Z', '2026-03-29T01:30:00Z', '2026-03-28T23:30:00Z', '2026-10-25T00:59:00Z', '2026-11-01T07:30:00Z', '2026-11-01T09:30:00Z', '2026-12-31T18:20:00Z'];
+    const script = `import('${path.join(__dirname, '..', 'rules.ts')}').then((m) => { const r = m.localDayNumber ? m : m.default; const ms = ${JSON.stringify(instants)}.map(Date.parse); process.stdout.write(JSON.stringify([ms.map((t) => r.localDayNumber(t)), ms.map((t) => r.localDayNumber(t, process.env.TZ))])); })`;
+    for (const zone of ['Europe/Berlin', 'America/Los_Angeles', 'Asia/Kathmandu', 'Pacific/Kiritimati']) {
+      const out = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+      const [own, named] = JSON.parse(out.stdout) as [number[], number[]];
+      expect([zone, own]).toEqual([zone, named]);
     }
   });
 
@@ -136,7 +143,8 @@ describe('score series', () => {
       { id: 'b', createdAt: '2026-03-01T10:00:00.000Z', needToBeInCharge: 9, pleasureSeeking: 4, fearOfFailure: null, fearOfUncertainty: 3, lowSelfConfidence: 2, depletedEnergy: 1 },
       { id: 'a', createdAt: '2026-01-01T10:00:00.000Z', needToBeInCharge: 12, pleasureSeeking: 6, fearOfFailure: 5, fearOfUncertainty: 3, lowSelfConfidence: 2, depletedEnergy: 1 },
     ];
-    const series = scoreSeries(records, beliefLabels);
+    // The backend may hold a record with a score missing; its type says otherwise.
+    const series = scoreSeries(records as unknown as CoreBeliefs[], beliefLabels);
     expect(series.map((s) => [s.key, s.points.map((p) => p.value)])).toEqual([
       ['needToBeInCharge', [12, 9]],
       ['pleasureSeeking', [6, 4]],

@@ -6,7 +6,7 @@ import Svg, { Circle, Path, Rect } from '../../../widgets/svg';
 import { contentMaxWidth, fontSize, palette, useAppTheme } from '../../../shell/theme';
 import { HourPicker } from '../../../reminders/HourPicker';
 import { ErrorSnackbar } from '../../../reflection/ErrorSnackbar';
-import { hourText, saveReminderChoice } from '../../../state/reminders';
+import { hourText, saveReminderChoice, type ReminderChoice } from '../../../state/reminders';
 import { askNotificationPermission } from './permission';
 
 const choiceNotSaved = "Your reminder choice couldn't be saved. Check your connection and press the button again; you can also change it later from the account menu.";
@@ -35,6 +35,18 @@ export function NotificationsPage() {
   const [hour, setHour] = useState<number | undefined>(undefined);
   const [error, setError] = useState<string | null>(null);
 
+  /** Stores the choice (when there is one to store), then leaves; a failed save stays, the hour still picked. */
+  const leave = async (choice: ReminderChoice | undefined) => {
+    try {
+      if (choice !== undefined) await saveReminderChoice(choice);
+    } catch {
+      setAsking(false);
+      setError(choiceNotSaved);
+      return;
+    }
+    navigation.dispatch(toMain);
+  };
+
   const sendReminders = async () => {
     setAsking(true);
     setError(null);
@@ -45,30 +57,13 @@ export function NotificationsPage() {
       setAsking(false);
       return;
     }
-    if (hour !== undefined) {
-      try {
-        await saveReminderChoice(hour);
-      } catch {
-        // The hour stays picked for the next press.
-        setAsking(false);
-        setError(choiceNotSaved);
-        return;
-      }
-    }
-    navigation.dispatch(toMain);
+    await leave(hour);
   };
 
-  const noReminders = async () => {
+  const noReminders = () => {
     setAsking(true);
     setError(null);
-    try {
-      await saveReminderChoice(null);
-    } catch {
-      setAsking(false);
-      setError(choiceNotSaved);
-      return;
-    }
-    navigation.dispatch(toMain);
+    void leave(null);
   };
 
   return (
