@@ -116,7 +116,7 @@ export async function streamExport(dataDir: string, res: ServerResponse, owner: 
   try {
     db.exec('BEGIN');
     const rowsOf = (type: RecordType) =>
-      db.prepare(`SELECT ${columns(type).join(', ')} FROM ${models[type].table} WHERE owner = ? ORDER BY createdAt, id`).iterate(owner) as Iterable<Row>;
+      db.prepare(`SELECT ${exportColumns(type).join(', ')} FROM ${models[type].table} WHERE owner = ? ORDER BY createdAt, id`).iterate(owner) as Iterable<Row>;
     if (csv) {
       await out.add(`\uFEFF${REFLECTION_COLUMNS.join(',')}\r\n`);
       for (const r of rowsOf('LogEntry')) await out.add(`${csvLine(r)}\r\n`);
