@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { grantLiveNow } from '../identity/signIns.ts';
 import { conditionFailed, unauthorized } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
 import type { RecordType } from './models.ts';
@@ -21,10 +22,7 @@ export interface WriteJob {
  * tokens of a managed pool, which this server cannot revoke). Such a write is never stored.
  */
 function accessEnded(db: Db, job: WriteJob): boolean {
-  if (job.grantId !== undefined) {
-    const expiresAt = db.prepare("SELECT expires_at FROM oidc_store WHERE model = 'Grant' AND id = ?").pluck().get(job.grantId) as number | null | undefined;
-    if (expiresAt === undefined || (expiresAt !== null && expiresAt <= Date.now())) return true;
-  }
+  if (job.grantId !== undefined && !grantLiveNow(db, job.grantId)) return true;
   return db.prepare('SELECT 1 FROM account_deletions WHERE owner = ? AND updatedAt IS NOT NULL LIMIT 1').get(job.owner) !== undefined;
 }
 

@@ -43,7 +43,9 @@ describe('a sign-in slides with use', () => {
       const next = await refresh(server, tokens.refresh_token);
       assert.equal(next.status, 200, `day ${day}: ${JSON.stringify(next.body)}`);
       tokens = next.body as typeof tokens;
-      if (day % 30 === 0) assert.equal((await gql(server, tokens.access_token, READ)).status, 200, `day ${day}`);
+      if (day % 30 === 0) {
+        for (const token of [tokens.access_token, tokens.id_token]) assert.equal((await gql(server, token, READ)).status, 200, `day ${day}`);
+      }
     }
   });
 

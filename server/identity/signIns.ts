@@ -16,6 +16,12 @@ export function signInsEnded(): void {
   generation++;
 }
 
+/** Whether the grant is there and unexpired, read from the database now. */
+export function grantLiveNow(db: Db, grantId: string, now = Date.now()): boolean {
+  const expiresAt = db.prepare("SELECT expires_at FROM oidc_store WHERE model = 'Grant' AND id = ?").pluck().get(grantId) as number | null | undefined;
+  return expiresAt !== undefined && (expiresAt === null || expiresAt > now);
+}
+
 const CACHE_MAX = 20_000;
 
 /**
