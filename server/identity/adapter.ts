@@ -67,7 +67,7 @@ export function sqliteAdapter(db: Db) {
 
     async destroy(id: string): Promise<void> {
       destroyStmt.run(this.model, id);
-      if (this.model === 'Grant' || this.model === 'Session') signInsEnded();
+      if (this.model === 'Grant') signInsEnded();
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {
