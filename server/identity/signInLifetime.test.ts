@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 import { createAccount } from './accounts.ts';
+import { sqliteAdapter } from './adapter.ts';
 import { signInTokens, tokenRequest } from '../test-support/browser.ts';
 import { gql, startTestServer, type TestServer } from '../test-support/index.ts';
 
@@ -59,6 +60,10 @@ describe('a sign-in slides with use', () => {
       tokens = next.body as typeof tokens;
     }
     clock.advance((idleDays + 1) * DAY_MS);
+    // Other people's sign-ins meanwhile: enough writes that the store sweeps its expired rows.
+    const Store = sqliteAdapter(server.ctx.db);
+    const store = new Store('Interaction');
+    for (let i = 0; i < 500; i++) await store.upsert(`other-${i}`, { iat: 0, exp: 1 } as never, 60);
     const late = await refresh(server, tokens.refresh_token);
     assert.equal(late.status, 400);
     assert.deepEqual(late.body, { error: 'invalid_grant', error_description: 'sign-in ended: it was not used for too long' });
