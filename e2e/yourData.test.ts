@@ -27,7 +27,11 @@ describe('"Your data"', () => {
     await signIn(page, system, user);
     await page.getByLabel('More options menu').click();
     const [account] = await Promise.all([page.waitForEvent('popup'), page.getByRole('menuitem', { name: 'Your data' }).click()]);
-    await account.getByRole('heading', { name: 'Your data' }).waitFor();
+    // The link only asks; the press signs this browser in.
+    const proceed = account.getByRole('button', { name: `Continue as ${user.email}` });
+    await proceed.waitFor();
+    await expectAccessible(account, 'the "Your data" link\'s question');
+    await proceed.click();
     await account.getByText(`Signed in as ${user.email}.`).waitFor();
     await expectAccessible(account, 'the "Your data" page');
 
@@ -42,6 +46,19 @@ describe('"Your data"', () => {
     const rows = parse(csv, { bom: true, columns: true }) as Record<string, string>[];
     assert.deepEqual(rows.map((r) => r.task).sort(), ['Task 1', 'Task 2', 'Écrire, "vite", 🚀'].sort());
     assert.equal(rows.find((r) => r.task.startsWith('É'))?.reflection, 'two\nlines');
+
+    // Signing out of the app signs this page out as well, on a shared computer too.
+    await page.getByLabel('More options menu').click();
+    await page.getByRole('menuitem', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Next' }).waitFor();
+    // The app ends its sign-in in the background: the page is signed out once that has gone through.
+    const signInText = account.getByText('Sign in to download a copy of your data, change your password or delete your account.');
+    for (let i = 0; i < 20 && !(await signInText.isVisible()); i++) {
+      await account.waitForTimeout(250);
+      await account.reload();
+    }
+    await signInText.waitFor();
+    assert.equal((await account.request.get(`${system.url}/account/export`)).status(), 401);
   });
 
   test('opened straight in a browser, the page asks for the password first', async () => {

@@ -51,17 +51,18 @@ async function whatTheOldTokensGet(tokens: Tokens) {
     readWithIdToken: (await gql(server, tokens.id_token, READ)).status,
     export: (await fetch(`${server.url}/account/export`, { headers: bearer(tokens.access_token) })).status,
     link: (await fetch(`${server.url}/account/link`, { method: 'POST', headers: bearer(tokens.access_token) })).status,
+    userInfo: (await fetch(`${server.url}/oauth2/userInfo`, { headers: bearer(tokens.access_token) })).status,
   };
 }
 
-const refused = { read: 401, readWithIdToken: 401, export: 401, link: 401 };
+const refused = { read: 401, readWithIdToken: 401, export: 401, link: 401, userInfo: 401 };
 
 describe('ending a sign-in ends what its tokens open', () => {
   test('the app\'s sign-out: its tokens and the "Your data" page it opened are refused at once', async () => {
     await createAccount(server.ctx.db, 'out@example.test', PASSWORD, { verified: true });
     const tokens = await signInTokens(server.url, server.ctx.settings.clientId, 'out@example.test', PASSWORD) as Tokens;
     const other = await signInTokens(server.url, server.ctx.settings.clientId, 'out@example.test', PASSWORD) as Tokens;
-    assert.deepEqual(await whatTheOldTokensGet(tokens), { read: 200, readWithIdToken: 200, export: 200, link: 200 });
+    assert.deepEqual(await whatTheOldTokensGet(tokens), { read: 200, readWithIdToken: 200, export: 200, link: 200, userInfo: 200 });
     const page = await openYourData(tokens);
     const pageOfOther = await openYourData(other);
 

@@ -128,6 +128,17 @@ export function createAccountRoute(ctx: Context): Route {
     return true;
   }
 
+  /** The posted form; null once a too-large one has been answered. */
+  async function postedForm(req: IncomingMessage, res: ServerResponse): Promise<URLSearchParams | null> {
+    try {
+      return await readForm(req);
+    } catch (err) {
+      if (!(err instanceof BodyTooLarge)) throw err;
+      showSignIn(req, res, 413, { error: TEXTS.formTooLarge });
+      return null;
+    }
+  }
+
   const expiredForm = (res: ServerResponse) =>
     sendPage(res, 403, accountSignInPage({ csrf: '', error: `${TEXTS.formExpiredTitle}. ${TEXTS.formExpiredText}` }));
 
@@ -186,13 +197,8 @@ export function createAccountRoute(ctx: Context): Route {
         return true;
       }
       if (method !== 'POST') return (sendJson(res, 405, { message: 'Method not allowed' }, { allow: 'GET, HEAD, POST' }), true);
-      let form: URLSearchParams;
-      try {
-        form = await readForm(req);
-      } catch (err) {
-        if (err instanceof BodyTooLarge) return (showSignIn(req, res, 413, { error: TEXTS.formTooLarge }), true);
-        throw err;
-      }
+      const form = await postedForm(req, res);
+      if (!form) return true;
       const given = cookies(req)[FORM_COOKIE];
       if (!given || !tokenValid(secrets, `account-open:${given}`, form.get('csrf'))) return (expiredForm(res), true);
       const found = redeemLink(db, form.get('code') ?? '');
@@ -208,13 +214,8 @@ export function createAccountRoute(ctx: Context): Route {
     }
 
     if (method !== 'POST' || !['/account/signin', '/account/password', '/account/delete', '/account/signout'].includes(p)) return false;
-    let form: URLSearchParams;
-    try {
-      form = await readForm(req);
-    } catch (err) {
-      if (err instanceof BodyTooLarge) return (showSignIn(req, res, 413, { error: TEXTS.formTooLarge }), true);
-      throw err;
-    }
+    const form = await postedForm(req, res);
+    if (!form) return true;
 
     if (p === '/account/signin') {
       const formCookie = cookies(req)[FORM_COOKIE];

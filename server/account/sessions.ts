@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/index.ts';
+import { grantLiveNow } from '../identity/signIns.ts';
 
 /** A sign-in to the account page lasts half an hour; the app's link to it, two minutes and one use. */
 export const SESSION_TTL_MS = 30 * 60_000;
@@ -35,10 +36,7 @@ export function startSession(db: Db, sub: string, owner: string, mark: string, g
   return id;
 }
 
-const grantLive = (db: Db, grantId: string, now: number) => {
-  const expiresAt = db.prepare("SELECT expires_at FROM oidc_store WHERE model = 'Grant' AND id = ?").pluck().get(grantId) as number | null | undefined;
-  return expiresAt !== undefined && (expiresAt === null || expiresAt > now);
-};
+
 
 /** The session of a cookie value, while it lasts and while the account and its password are as they were. */
 export function findSession(db: Db, id: string | undefined, ownIssuer: boolean, now = Date.now()): AccountSession | null {
@@ -48,7 +46,7 @@ export function findSession(db: Db, id: string | undefined, ownIssuer: boolean, 
   if (!row || row.expires_at <= now) return null;
   if (passwordMark(db, row.sub, ownIssuer) !== row.password_mark) return null;
   // Opened from the app: signing out of the app signs this page out too.
-  if (row.grant_id !== null && !grantLive(db, row.grant_id, now)) {
+  if (row.grant_id !== null && !grantLiveNow(db, row.grant_id, now)) {
     endSession(db, id);
     return null;
   }
@@ -84,7 +82,7 @@ export interface LinkOwner {
 
 type LinkRow = { sub: string; owner: string; expires_at: number; grant_id: string | null };
 const linkOwner = (db: Db, row: LinkRow | undefined, now: number): LinkOwner | null =>
-  row && row.expires_at > now && (row.grant_id === null || grantLive(db, row.grant_id, now))
+  row && row.expires_at > now && (row.grant_id === null || grantLiveNow(db, row.grant_id, now))
     ? { sub: row.sub, owner: row.owner, grantId: row.grant_id }
     : null;
 

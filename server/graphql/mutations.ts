@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import { grantLiveNow, ownerDeleted } from '../identity/signIns.ts';
 import { ApiError, badInput, conditionFailed, unauthorized } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
 import { fieldRanges, type RecordType } from './models.ts';
@@ -17,15 +18,12 @@ export interface WriteJob {
 
 /**
  * Whether the writer's access ended before this write commits: its sign-in is gone (signed out, password
- * changed, account deleted), or the owner's deletion has been carried out (the marker the job leaves for
- * tokens of a managed pool, which this server cannot revoke). Such a write is never stored.
+ * changed, account deleted), or the owner's deletion has been carried out while tokens of a managed pool,
+ * which this server cannot revoke, may still be about. Such a write is never stored.
  */
 function accessEnded(db: Db, job: WriteJob): boolean {
-  if (job.grantId !== undefined) {
-    const expiresAt = db.prepare("SELECT expires_at FROM oidc_store WHERE model = 'Grant' AND id = ?").pluck().get(job.grantId) as number | null | undefined;
-    if (expiresAt === undefined || (expiresAt !== null && expiresAt <= Date.now())) return true;
-  }
-  return db.prepare('SELECT 1 FROM account_deletions WHERE owner = ? AND updatedAt IS NOT NULL LIMIT 1').get(job.owner) !== undefined;
+  if (job.grantId !== undefined && !grantLiveNow(db, job.grantId)) return true;
+  return ownerDeleted(db, job.owner);
 }
 
 /** Reads a record for a change, refusing one that is missing, someone else's or fails the condition. */

@@ -21,9 +21,10 @@ export function sqliteAdapter(db: Db) {
   const findByUserCodeStmt = db.prepare('SELECT payload, expires_at FROM oidc_store WHERE model = ? AND user_code = ?');
   const destroyStmt = db.prepare('DELETE FROM oidc_store WHERE model = ? AND id = ?');
   const revokeStmt = db.prepare('DELETE FROM oidc_store WHERE grant_id = ?');
-  // Expired refresh tokens stay a while, so a late refresh can be told its sign-in ran out (not that it was revoked).
+  // A sign-in's last refresh token stays a while after it expired, so a late refresh can be told its sign-in
+  // ran out (not that it was revoked); spent ones go at expiry.
   const sweepStmt = db.prepare(`DELETE FROM oidc_store WHERE expires_at IS NOT NULL AND expires_at < ?
-    AND (model <> 'RefreshToken' OR expires_at < ? - ${KEEP_EXPIRED_REFRESH_MS})`);
+    AND (model <> 'RefreshToken' OR json_extract(payload, '$.consumed') IS NOT NULL OR expires_at < ? - ${KEEP_EXPIRED_REFRESH_MS})`);
 
   const live = (row: { payload: string; expires_at: number | null } | undefined): AdapterPayload | undefined => {
     if (!row) return undefined;
@@ -67,7 +68,7 @@ export function sqliteAdapter(db: Db) {
 
     async destroy(id: string): Promise<void> {
       destroyStmt.run(this.model, id);
-      if (this.model === 'Grant' || this.model === 'Session') signInsEnded();
+      if (this.model === 'Grant') signInsEnded();
     }
 
     async revokeByGrantId(grantId: string): Promise<void> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 import { createAccount } from './accounts.ts';
+import { sqliteAdapter } from './adapter.ts';
 import { signInTokens, tokenRequest } from '../test-support/browser.ts';
 import { gql, startTestServer, type TestServer } from '../test-support/index.ts';
 
@@ -43,7 +44,9 @@ describe('a sign-in slides with use', () => {
       const next = await refresh(server, tokens.refresh_token);
       assert.equal(next.status, 200, `day ${day}: ${JSON.stringify(next.body)}`);
       tokens = next.body as typeof tokens;
-      if (day % 30 === 0) assert.equal((await gql(server, tokens.access_token, READ)).status, 200, `day ${day}`);
+      if (day % 30 === 0) {
+        for (const token of [tokens.access_token, tokens.id_token]) assert.equal((await gql(server, token, READ)).status, 200, `day ${day}`);
+      }
     }
   });
 
@@ -57,6 +60,10 @@ describe('a sign-in slides with use', () => {
       tokens = next.body as typeof tokens;
     }
     clock.advance((idleDays + 1) * DAY_MS);
+    // Other people's sign-ins meanwhile: enough writes that the store sweeps its expired rows.
+    const Store = sqliteAdapter(server.ctx.db);
+    const store = new Store('Interaction');
+    for (let i = 0; i < 500; i++) await store.upsert(`other-${i}`, { iat: 0, exp: 1 } as never, 60);
     const late = await refresh(server, tokens.refresh_token);
     assert.equal(late.status, 400);
     assert.deepEqual(late.body, { error: 'invalid_grant', error_description: 'sign-in ended: it was not used for too long' });

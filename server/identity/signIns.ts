@@ -16,6 +16,12 @@ export function signInsEnded(): void {
   generation++;
 }
 
+/** Whether the grant is there and unexpired, read from the database now. */
+export function grantLiveNow(db: Db, grantId: string, now = Date.now()): boolean {
+  const expiresAt = db.prepare("SELECT expires_at FROM oidc_store WHERE model = 'Grant' AND id = ?").pluck().get(grantId) as number | null | undefined;
+  return expiresAt !== undefined && (expiresAt === null || expiresAt > now);
+}
+
 const CACHE_MAX = 20_000;
 
 /**
@@ -68,4 +74,16 @@ export function endedSignInReason(db: Db, refreshToken: string, maxTtlMs: number
   const { iiat } = JSON.parse(row.payload) as { iiat?: number };
   if (typeof iiat === 'number' && row.expires_at >= iiat * 1000 + maxTtlMs - 1000) return 'sign-in ended: it reached its time limit';
   return 'sign-in ended: it was not used for too long';
+}
+
+const ownerHash = (owner: string) => crypto.createHash('sha256').update(`tarrow-deleted:${owner}`).digest('base64url');
+
+/** Refuses the owner's writes until `until` (epoch ms), or lifts that when `until` is null. */
+export function markOwnerDeleted(db: Db, owner: string, until: number | null): void {
+  if (until === null) db.prepare('DELETE FROM deleted_owners WHERE owner_hash = ?').run(ownerHash(owner));
+  else db.prepare('INSERT INTO deleted_owners (owner_hash, until) VALUES (?, ?) ON CONFLICT (owner_hash) DO UPDATE SET until = excluded.until').run(ownerHash(owner), until);
+}
+
+export function ownerDeleted(db: Db, owner: string, now = Date.now()): boolean {
+  return db.prepare('SELECT 1 FROM deleted_owners WHERE owner_hash = ? AND until > ?').get(ownerHash(owner), now) !== undefined;
 }

@@ -4,6 +4,7 @@ import type { Context } from '../http.ts';
 import { sendJson } from '../http.ts';
 import { findAccountBySub } from './accounts.ts';
 import { publicJwks } from './keys.ts';
+import { SIGN_IN_CLAIM, grantLiveNow } from './signIns.ts';
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -46,6 +47,8 @@ export function createUserinfo(ctx: Context) {
       || !String(payload.scope ?? '').split(' ').includes('openid')) {
       return refuse(res, 'access token not valid here');
     }
+    const grantId = payload[SIGN_IN_CLAIM];
+    if (typeof grantId !== 'string' || !grantLiveNow(ctx.db, grantId)) return refuse(res, 'the sign-in has ended');
     const account = findAccountBySub(ctx.db, String(payload.sub));
     if (!account) return refuse(res, 'account not found');
     sendJson(res, 200, {

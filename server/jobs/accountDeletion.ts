@@ -16,5 +16,5 @@ export function runAccountDeletions(ctx: Pick<Context, 'db' | 'log' | 'settings'
   // A managed pool's tokens live on until they expire: the marker refuses their writes until then.
   const ownIssuer = settings.trustedIssuer === settings.publicUrl;
   const tokenLifetimeMs = ownIssuer ? 0 : Math.max(settings.accessTokenTtl, settings.idTokenTtl) * 1000 + 60_000;
-  return carryOutDeletions(sqliteDeletionStore(db), { log, tokenLifetimeMs }, now);
+  return carryOutDeletions(sqliteDeletionStore(db, tokenLifetimeMs), { log, tokenLifetimeMs }, now);
 }

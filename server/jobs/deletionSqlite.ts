@@ -4,13 +4,14 @@ import { deleteAllForOwner, deleteRecord, getRecord, insertRecord, updateRecord 
 import { models } from '../graphql/models.ts';
 import { deleteAccountBySub, findAccountBySub } from '../identity/accounts.ts';
 import { subOfOwner } from './deletion.ts';
+import { markOwnerDeleted } from '../identity/signIns.ts';
 import type { DeletionRequest, DeletionStore } from './deletionStore.ts';
 
 /**
  * The jobs' storage on the local server's database. Each owner's sweep is one transaction, so a
  * crash leaves the request waiting for the next run, and two processes at once remove nothing twice.
  */
-export function sqliteDeletionStore(db: Db): DeletionStore {
+export function sqliteDeletionStore(db: Db, tokenLifetimeMs: number): DeletionStore {
   const asRequest = (r: { id: string; owner: string; createdAt: string; updatedAt: string | null }): DeletionRequest => ({
     id: r.id,
     owner: r.owner,
@@ -46,8 +47,10 @@ export function sqliteDeletionStore(db: Db): DeletionStore {
         if (keep) {
           insertRecord(db, 'AccountDeletion', owner, {}, { id: marker.id, createdAt: marker.createdAt });
           updateRecord(db, 'AccountDeletion', marker.id, {}, goneAt);
+          markOwnerDeleted(db, owner, Date.parse(goneAt) + tokenLifetimeMs);
         } else {
           deleteRecord(db, 'AccountDeletion', marker.id);
+          markOwnerDeleted(db, owner, null);
         }
         return { requests, removed: removed - requests.length, account: account !== undefined };
       }).immediate();

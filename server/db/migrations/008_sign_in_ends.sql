@@ -11,3 +11,10 @@ CREATE TABLE ended_sign_ins (
   expires_at INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX ended_sign_ins_expires ON ended_sign_ins (expires_at);
+
+-- Owners whose deletion was carried out while tokens of a managed pool could still write for them: their
+-- writes are refused until those tokens have expired. Keyed by a hash of the owner key.
+CREATE TABLE deleted_owners (
+  owner_hash TEXT PRIMARY KEY,
+  until INTEGER NOT NULL
+) WITHOUT ROWID;

@@ -1,12 +1,13 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { signInWithRedirect, type SignOutReason } from '../../backend/auth';
+import type { SignOutReason } from '../../backend/auth';
 import { isEmptyDraft } from '../../reflection/draft';
 import { useStore } from '../../state';
 import { contentMaxWidth, fontSize, useAppTheme } from '../theme';
 import { Logo } from './Logo';
+import { useHostedSignIn } from './useHostedSignIn';
 
 const CARRY_ON = 'Sign in again to carry on where you left off.';
 
@@ -22,21 +23,8 @@ export const SIGNED_OUT_BECAUSE: Record<SignOutReason, string> = {
 /** What the app opens on when the service ended the sign-in: why, and the way back in. */
 export function SignedOut({ reason, onDismiss }: { reason: SignOutReason; onDismiss: () => void }) {
   const theme = useAppTheme();
-  const [opening, setOpening] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { opening, failed, start: signIn } = useHostedSignIn();
   const hasDraft = useStore((s) => !isEmptyDraft(s.newLogEntry));
-
-  const signIn = async () => {
-    setOpening(true);
-    setFailed(false);
-    try {
-      await signInWithRedirect();
-    } catch {
-      setFailed(true);
-    } finally {
-      setOpening(false);
-    }
-  };
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>

@@ -2,7 +2,8 @@ import React, { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { clearSignOutNotice, signInWithRedirect, useSignOutNotice } from '../../backend/auth';
+import { clearSignOutNotice, useSignOutNotice } from '../../backend/auth';
+import { useHostedSignIn } from './useHostedSignIn';
 import { SignedOut } from './SignedOut';
 import { contentMaxWidth, fontSize, useAppTheme } from '../theme';
 import { ScienceIllustration, StepsIllustration, TodoIllustration } from './Illustrations';
@@ -51,8 +52,7 @@ function Slides() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
-  const [opening, setOpening] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const { opening, failed, start: getStarted } = useHostedSignIn();
   const scroller = useRef<ScrollView>(null);
   // While a "Next" scroll animates, its passing positions must not pull the index back.
   const target = useRef<number | null>(null);
@@ -74,18 +74,6 @@ function Slides() {
     setIndex(i);
   };
 
-  const getStarted = async () => {
-    setOpening(true);
-    setFailed(false);
-    try {
-      await signInWithRedirect();
-    } catch {
-      // A window that fails to open (no connection, a blocked popup) leaves the user here to try again.
-      setFailed(true);
-    } finally {
-      setOpening(false);
-    }
-  };
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.background }]}>
