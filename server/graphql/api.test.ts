@@ -106,6 +106,10 @@ describe('owner isolation', () => {
 
       const theirs = await gql(server, b.idToken, listDoc(T), { filter: { owner: { eq: a.owner } } });
       assert.deepEqual(theirs.data![`list${plural[T]}`].items, [], `list${plural[T]}`);
+
+      // The owner's own delete goes through; a deletion request left standing would refuse a's later writes.
+      const own = await gql(server, a.idToken, mutate('Delete', T), { input: { id: mine.id } });
+      assert.equal(own.data![`delete${T}`].id, mine.id, `own delete${T}`);
     }
   });
 

@@ -107,8 +107,9 @@ export function deleteAccountBySub(db: Db, sub: string): void {
     db.prepare('DELETE FROM account_links WHERE sub = ?').run(sub);
     db.prepare('DELETE FROM accounts WHERE sub = ?').run(sub);
     if (email) {
-      // Every throttle key is '<kind>:<e-mail or address>'.
-      db.prepare("DELETE FROM auth_throttle WHERE substr(key, instr(key, ':') + 1) = ?").run(email);
+      // Every throttle key is '<kind>:<e-mail or address>' or '<kind>:<e-mail>|<address>'.
+      db.prepare("DELETE FROM auth_throttle WHERE substr(key, instr(key, ':') + 1) = ? OR substr(key, instr(key, ':') + 1, ?) = ?")
+        .run(email, email.length + 1, `${email}|`);
       forgetOutboxFor(db, email);
     }
   }).immediate();
