@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ import { resumeState } from './navigation/resumeState';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
-import { keepRepeatClicksOnTheirControl } from './repeatClicks';
+import { repeatTaps } from './repeatClicks';
 import { rootView } from './root';
 import { startUp } from './startup';
 import { useAppTheme } from './theme';
@@ -34,7 +34,7 @@ if (Platform.select({ web: false, default: true })) configureAuth();
 setForegroundPolicy();
 // On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
 completeAuthRedirect();
-keepRepeatClicksOnTheirControl();
+repeatTaps.keepOnTheirControl();
 
 // On the web every page becomes a browser history entry, so the browser's back button steps back page by
 // page; see linking.ts for which addresses are read back.
@@ -44,6 +44,7 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const leaveClosed = leaveClosedFlows(navigationRef);
 // Where the person is, kept on the device so a reload or a restart comes back there.
 const onStateChange = () => {
+  repeatTaps.screenChanged();
   leaveClosed();
   const state = navigationRef.getRootState();
   if (state && !showsClosedPage(state)) noteWhere(state, pathFor(state), segmentFor);
@@ -62,6 +63,15 @@ function openReflections() {
 const onReady = () => {
   if (reflectionsAsked) openReflections();
 };
+
+/** Only this view redraws when touches are held back, not the navigation inside it. */
+function TapGuard({ style, children }: { style: ViewProps['style']; children: React.ReactNode }) {
+  return (
+    <View style={style} pointerEvents={repeatTaps.usePointerEvents()}>
+      {children}
+    </View>
+  );
+}
 
 export default function App() {
   const theme = useAppTheme();
@@ -101,7 +111,7 @@ export default function App() {
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.fill, { backgroundColor: theme.background }]}>
           {view.keepNavigation ? (
-            <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
+            <TapGuard style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
               <OfflineNote />
               <ReloadNotice />
               <NavigationContainer
@@ -115,7 +125,7 @@ export default function App() {
               >
                 <RootNavigator />
               </NavigationContainer>
-            </View>
+            </TapGuard>
           ) : null}
           {view.shows === 'carousel' ? <WelcomeCarousel /> : null}
           {view.shows === 'loading' ? <LoadingScreen /> : null}
