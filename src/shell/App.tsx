@@ -24,6 +24,7 @@ import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
 import { repeatTaps } from './repeatClicks';
 import { rootView } from './root';
+import { leaveSignedOutHistory } from './signedOutHistory';
 import { startUp } from './startup';
 import { useAppTheme } from './theme';
 import { WelcomeCarousel } from './welcome/WelcomeCarousel';
@@ -93,6 +94,16 @@ export default function App() {
   // Derived during render: a navigation is built the first time it shows and discarded with the user.
   if (view.shows === 'navigation' && !built) setBuilt(true);
   if (!view.keepNavigation && built) setBuilt(false);
+  // The navigation was discarded for the carousel: a sign-out.
+  const signedOutNow = !built && view.shows === 'carousel';
+  const [hadNavigation, setHadNavigation] = useState(false);
+  if (built && !hadNavigation) setHadNavigation(true);
+  useEffect(() => {
+    if (signedOutNow && hadNavigation) {
+      setHadNavigation(false);
+      leaveSignedOutHistory();
+    }
+  }, [signedOutNow, hadNavigation]);
   // What the first screen does not need is fetched once it has been drawn (on the web; nothing on phones).
   const firstScreenShown = view.shows !== 'loading';
   const resumeAt = useMemo(() => (view.keepNavigation ? resumeState() : undefined), [view.keepNavigation]);
