@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { AuthUser } from '../../backend/auth';
 
 // The screens behind the routes stand in as their names, so only the map itself is under test. The
@@ -37,7 +37,7 @@ jest.mock('../../backend/auth', () => ({
 }));
 
 import { useStore } from '../../state';
-import { resetKept } from '../../state/kept';
+import { flushKept, resetKept } from '../../state/kept';
 import App from '../App';
 
 const user: AuthUser = { username: 'ada@example.test', sub: 'sub-1', attributes: { email: 'ada@example.test' } };
@@ -147,4 +147,29 @@ test("a double tap's second tap never presses a control of the screen its first 
   await settle();
   await u.press(screen.getByRole('button', { name: 'Review lesson' }));
   expect(await screen.findByText('Procrastination Profile')).toBeTruthy();
+});
+
+test('a restart on a phone opens where the person was in a lesson, with the boxes they ticked', async () => {
+  const entry = { id: 'e1', createdAt: new Date(Date.now() - 86_400_000).toISOString() };
+  useStore.setState({ loading: false, user, moduleCompletions: [completion], logEntries: [entry] });
+  const first = await render(<App />);
+  const u = userEvent.setup();
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 400)));
+  await settle();
+  await u.press(screen.getByText('Journey'));
+  await settle();
+  await u.press(within(screen.getByTestId('lesson-card-Understand the procrastination loop')).getByText('Start lesson'));
+  await settle();
+  await u.press(await screen.findByText('Complete'));
+  await settle();
+  await u.press(await screen.findByRole('checkbox', { name: 'Making plans' }));
+  await act(async () => flushKept());
+  await first.unmount();
+
+  // The process is gone: nothing held in memory, the device's storage kept.
+  resetKept();
+  useStore.setState({ loading: false, user, moduleCompletions: [completion], logEntries: [entry] });
+  await render(<App />);
+  expect(await screen.findByText('What do you procrastinate?')).toBeTruthy();
+  expect(screen.getByRole('checkbox', { name: 'Making plans' })).toBeChecked();
 });
