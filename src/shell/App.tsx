@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -66,7 +66,7 @@ const onReady = () => {
 };
 
 /** Only this view redraws when touches are held back, not the navigation inside it. */
-function TapGuard({ style, children }: { style: ViewProps['style']; children: React.ReactNode }) {
+function TapGuard({ style, children }: { style: StyleProp<ViewStyle>; children: React.ReactNode }) {
   return (
     <View style={style} pointerEvents={repeatTaps.usePointerEvents()}>
       {children}
