@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 import { createAccount } from '../server/identity/accounts.ts';
@@ -245,4 +245,14 @@ export async function eventually<T>(get: () => Promise<T>, check: (v: T) => bool
     v = await get();
   }
   return v;
+}
+
+/** One double click, its second click given once the first has had time to open the next page. */
+export async function slowDoubleClick(page: Page, control: Locator): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control is not shown');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(150);
+  await page.mouse.down({ clickCount: 2 });
+  await page.mouse.up({ clickCount: 2 });
 }

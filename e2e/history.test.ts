@@ -2,23 +2,14 @@
 // is exactly what a person who did not stumble would have stored.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { questions } from '../src/profile/questions.ts';
-import { seedUser, signIn, startSystem, type System } from './harness.ts';
+import { seedUser, signIn, slowDoubleClick, startSystem, type System } from './harness.ts';
 
 const statements = questions.map((q) => q.title);
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).last().waitFor({ timeout: 15_000 });
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
-/** One double click, its second click given once the first has had time to open the next page. */
-async function slowDoubleClick(page: Page, control: Locator) {
-  const box = await control.boundingBox();
-  assert.ok(box);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(150);
-  await page.mouse.down({ clickCount: 2 });
-  await page.mouse.up({ clickCount: 2 });
-}
 const headerBack = (page: Page) => page.getByLabel(/^(Go back|Back)$/).last().click();
 const rows = (system: System, table: string, owner: string) =>
   system.server.ctx.db.prepare(`SELECT * FROM ${table} WHERE owner = ?`).all(owner) as Record<string, unknown>[];

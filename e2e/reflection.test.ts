@@ -82,11 +82,20 @@ describe('daily reflection', () => {
     // Today's entry is the only one: no "Previously" heading over an empty list.
     assert.equal(await page.getByText('Previously').count(), 0);
 
-    // "Review" opens the detail; "Complete" on the card moves the entry into the list.
+    // "Review" opens the detail; "Complete" on the card ticks it in place, and the entry moves into the list
+    // once the person leaves the screen.
     await page.getByRole('button', { name: 'Review Write the report.' }).click();
     await page.getByText(/^You procrastinated write the report because it made you feel dread, Tense\./).last().waitFor();
     await page.goBack();
-    await page.getByRole('checkbox', { name: 'Complete Write the report.' }).click();
+    const box = page.getByRole('checkbox', { name: 'Complete Write the report.' });
+    const before = await box.boundingBox();
+    await box.click();
+    await page.getByRole('checkbox', { name: 'Complete Write the report.', checked: true }).waitFor();
+    await page.waitForTimeout(300);
+    assert.deepEqual(await box.boundingBox(), before);
+    assert.ok(await page.getByText(/^Added today at /).isVisible());
+    await page.getByRole('tab', { name: /Journey/ }).click();
+    await page.getByRole('tab', { name: /Reflections/ }).click();
     await page.getByText(/^Added today at /).waitFor({ state: 'detached' });
     await page.getByRole('checkbox', { name: 'Complete Write the report.', checked: true }).waitFor();
     const stored = system.server.ctx.db.prepare('SELECT completedAt FROM log_entries WHERE owner = ?').get(user.owner) as { completedAt: string };

@@ -3,24 +3,15 @@
 // the end is what they answered, once.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { questions as profileStatements } from '../src/profile/questions.ts';
-import { eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
+import { eventually, seedUser, signIn, slowDoubleClick, startSystem, type System } from './harness.ts';
 
 const visible = (page: Page, text: string, timeout = 15_000) => page.getByText(text, { exact: true }).last().waitFor({ timeout });
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
 const rows = (system: System, table: string, owner: string) =>
   system.server.ctx.db.prepare(`SELECT * FROM ${table} WHERE owner = ?`).all(owner) as Record<string, unknown>[];
 
-/** A double tap whose second tap comes once the first has opened the next page. */
-async function slowDoubleClick(page: Page, control: Locator) {
-  const box = await control.boundingBox();
-  assert.ok(box);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(150);
-  await page.mouse.down({ clickCount: 2 });
-  await page.mouse.up({ clickCount: 2 });
-}
 
 /** Reload, and the same page is back (not the daily screen, no notice). */
 async function reloadOnto(page: Page, text: string) {
@@ -160,5 +151,33 @@ describe('resuming flows after a reload', () => {
     await page.getByText("There's plenty of time, so I'll do it later.").last().waitFor({ timeout: 20_000 });
     const keptText = await page.evaluate(() => localStorage.getItem('kept-progress') ?? '');
     assert.doesNotMatch(keptText, /Call the tax office/);
+  });
+
+  test('lesson one: ticks survive a reload on their page; its last pages come back; the reminders page is free of notices', async () => {
+    const user = await seedUser(system, { lessons: [0], reflections: 1 });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('button', { name: 'Listen' }).click({ timeout: 20_000 });
+    await visible(page, 'Understanding your procrastination');
+    await press(page, 'Complete');
+    await visible(page, 'What do you procrastinate?');
+    await page.getByRole('checkbox', { name: 'Tax return' }).last().click();
+    await reloadOnto(page, 'What do you procrastinate?');
+    await page.getByRole('checkbox', { name: 'Tax return', checked: true }).last().waitFor();
+    await press(page, 'Continue');
+    await page.getByRole('checkbox', { name: 'It’s too late to start today, so I’ll begin tomorrow.' }).last().click();
+    await press(page, 'Continue');
+    await visible(page, "Well done you've completed your first lesson 🎉");
+    await reloadOnto(page, "Well done you've completed your first lesson 🎉");
+    await press(page, 'Finish');
+    await visible(page, 'Send reminders to add daily reflection?');
+    await reloadOnto(page, 'Send reminders to add daily reflection?');
+    // Nothing covers the page's last button: it answers at once.
+    await page.getByRole('button', { name: "Don't send reminders", exact: true }).click({ timeout: 1000 });
+    await page.getByRole('tab', { name: /Reflections|Journey/, selected: true }).waitFor({ timeout: 15_000 });
+    await eventually(async () => rows(system, 'module_completions', user.owner), (r) => r.length === 2);
+    assert.deepEqual(rows(system, 'module_completions', user.owner).map((c) => c.number).sort(), [0, 1]);
+    const kept = await page.evaluate(() => localStorage.getItem('kept-progress') ?? '');
+    assert.doesNotMatch(kept, /Tax return/, 'a finished lesson leaves no ticks behind');
   });
 });

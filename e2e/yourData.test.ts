@@ -75,4 +75,22 @@ describe('"Your data"', () => {
     const json = JSON.parse((await download(page, 'Download all data (JSON)')).toString('utf8'));
     assert.equal(json.reflections.length, 1);
   });
+
+  test('the deletion confirmation is in view when it appears, at phone size', async () => {
+    const user = await seedUser(system, { reflections: 1, lessons: [0] });
+    const page = await system.newPage({ path: '/account' });
+    await page.getByLabel('E-mail address').fill(user.email);
+    await page.getByLabel('Password').fill(user.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    await page.getByText('Are you sure you want to delete your account?').waitFor();
+    await page.getByRole('button', { name: 'Delete account' }).click();
+    const done = page.getByText('Your account will be deleted within 48 hours.');
+    await done.waitFor();
+    const inView = await done.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    });
+    assert.equal(inView, true);
+  });
 });

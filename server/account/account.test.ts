@@ -216,7 +216,9 @@ describe('the "Your data" page', () => {
     assert.equal((await b.post('/account/delete', { csrf: 'forged' })).status, 403);
     const ask = await b.post('/account/delete', { csrf });
     assert.match(await ask.text(), /Are you sure you want to delete your account\?/);
-    assert.equal((await b.post('/account/delete', { csrf, confirm: 'yes' })).status, 303);
+    const done = await b.post('/account/delete', { csrf, confirm: 'yes' });
+    assert.equal(done.status, 303);
+    assert.equal(done.headers.get('location'), '/account#deletion');
     await b.post('/account/delete', { csrf, confirm: 'yes' });
     const requests = server.ctx.db.prepare('SELECT owner FROM account_deletions').pluck().all();
     assert.deepEqual(requests, [eve.tokens.owner]);

@@ -257,7 +257,8 @@ export function createAccountRoute(ctx: Context): Route {
         insertRecord(db, 'AccountDeletion', session.owner, {});
         log.info('account deletion requested');
       }
-      redirect(res, '/account');
+      // Straight to the confirmation: it stands at the foot of the page, below the fold on a phone.
+      redirect(res, '/account#deletion');
       return true;
     }
 

@@ -55,7 +55,7 @@ ${csrfField(s)}
 </form>`
     : '<p>You sign in with Google or Apple, so there is no Tar•row password to change.</p>';
   const deletion = s.deletionRequested
-    ? '<p class="alert notice" role="status">Your account will be deleted within 48 hours.</p>'
+    ? '<p class="alert notice" role="status" id="deletion" tabindex="-1">Your account will be deleted within 48 hours.</p>'
     : `<p>Deleting your account will remove all data associated with your account.</p>
 <form method="post" action="/account/delete">
 ${csrfField(s)}

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Context, Route } from '../http.ts';
+import { layout } from '../identity/pages.ts';
 import { compressedSibling, compressible, compress, pickEncoding, type Encoding } from './compression.ts';
 
 const types: Record<string, string> = {
@@ -21,13 +22,15 @@ const types: Record<string, string> = {
   '.map': 'application/json',
 };
 
-// The app's default coaching address on a local server, until a deployment sets its own booking page.
-const coachingPage = `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Coaching · Tarrow</title>
-<style>:root{color-scheme:light dark}body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1.25rem;line-height:1.5}</style>
-</head><body><h1>Book a coaching session</h1>
-<p>This Tarrow server has no booking page yet. Whoever runs it can point the app at one with the
-<code>EXPO_PUBLIC_COACHING_URL</code> setting.</p></body></html>`;
+// The app's default coaching address on a local server, until a deployment sets its own booking page:
+// it tells the person where booking stands, in the look of the app's other hosted pages.
+const coachingPage = layout(
+  'Coaching',
+  `<h1>Booking opens soon</h1>
+<p>One-to-one coaching sessions with an expert can't be booked here yet. Check back soon: the "Book coaching session" button in Tar•row's Connect tab will bring you straight to booking once it opens.</p>
+<p>Until then, your daily reflection and the next lesson on your Journey are the best way to keep going.</p>
+<div class="links"><a href="/">Back to Tar•row</a></div>`,
+);
 
 /** One file of the build as last read, with its compressed forms made so far. */
 interface Cached {

@@ -72,7 +72,10 @@ describe('the web app', () => {
       assert.match(String(res.headers['cache-control']), cache, p);
       if (/text\/html/.test(String(res.headers['content-type'])) && p !== '/coaching') assert.equal(decode(res), indexHtml, p);
     }
-    assert.match(decode(await rawGet('/coaching')), /Book a coaching session/);
+    // Spoken to the person, never to whoever runs the server.
+    const coaching = decode(await rawGet('/coaching'));
+    assert.match(coaching, /Booking opens soon/);
+    assert.doesNotMatch(coaching, /EXPO_PUBLIC|setting|server/i);
   });
 
   it('never reads outside its folder, and a missing script or asset is a 404, not the page', async () => {

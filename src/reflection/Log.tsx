@@ -53,15 +53,41 @@ export function Log() {
   const texts = ringTexts(state);
   const value = ringValue(state);
   const ringData = useMemo(() => [{ value, color: RING_COLOR }], [value]);
-  const earlier = useMemo<Row[]>(() => {
+  // Where each entry stands (today's card or the list) is decided when the screen comes into view or is
+  // pulled to refresh: a box ticked or cleared meanwhile leaves its row where it is, under the finger.
+  const [placedAt, setPlacedAt] = useState(0);
+  const placement = useRef<{ ids: string; todayId: string | null; open: Set<string>; at: number } | null>(null);
+  const ids = entries.map((e) => e.id).join(' ');
+  if (!placement.current || placement.current.ids !== ids || placement.current.at !== placedAt) {
     const now = new Date();
+    placement.current = {
+      ids,
+      at: placedAt,
+      todayId: T ? entries[0].id : null,
+      open: new Set(entries.filter((e) => !e.completedAt && sameLocalDay(e.createdAt, now)).map((e) => e.id)),
+    };
+  }
+  const { todayId: placedToday, open } = placement.current;
+  const earlier = useMemo<Row[]>(() => {
     const rows: Row[] = [];
     entries.forEach((entry, i) => {
-      if (!entry.completedAt && sameLocalDay(entry.createdAt, now)) return;
+      if (open.has(entry.id)) return;
       rows.push({ entry, number: count - i });
     });
     return rows;
-  }, [entries, count]);
+  }, [entries, count, open]);
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    useStore
+      .getState()
+      .fetchLogEntries()
+      .catch(() => {})
+      .finally(() => {
+        setRefreshing(false);
+        setPlacedAt((n) => n + 1);
+      });
+  }, []);
 
   // A box shows what the user gave it until the next load brings the stored value.
   useEffect(() => setOverrides({}), [logEntries]);
@@ -74,6 +100,13 @@ export function Log() {
     useCallback(() => {
       if (fire) confetti.current?.start();
     }, [fire]),
+  );
+  // Coming back to the screen, or leaving it: rows take the places their boxes now say.
+  useFocusEffect(
+    useCallback(() => {
+      setPlacedAt((n) => n + 1);
+      return () => setPlacedAt((n) => n + 1);
+    }, []),
   );
 
   // Stable ring inputs, so the ring redraws only when what it shows changes.
@@ -90,7 +123,7 @@ export function Log() {
     [texts.illustration],
   );
 
-  const todayId = T ? entries[0].id : null;
+  const todayId = placedToday;
   const onToggle = useCallback(
     async (id: string, checked: boolean) => {
       setOverrides((o) => ({ ...o, [id]: checked }));
@@ -113,7 +146,7 @@ export function Log() {
   );
   const onReview = useCallback((createdAt: string) => navigation.push('LogEntry', { entry: createdAt }), [navigation]);
 
-  const today = T ? entries[0] : null;
+  const today = placedToday ? (entries.find((e) => e.id === placedToday) ?? null) : null;
   const header = (
     <View>
       <CompletionNotice />
@@ -135,7 +168,7 @@ export function Log() {
           createdAt={today.createdAt}
           when={`Added today at ${shortTime(today.createdAt)}`}
           title={today.task || `Reflection #${count}`}
-          checked={overrides[today.id] ?? false}
+          checked={overrides[today.id] ?? !!today.completedAt}
           waiting={waiting.has(today.id)}
           onReview={onReview}
           onToggle={onToggle}
@@ -159,6 +192,9 @@ export function Log() {
         keyExtractor={(row) => row.entry.id}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
+        testID="reflections-list"
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         initialNumToRender={8}
         windowSize={5}
         renderItem={({ item }) => {

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -23,8 +23,9 @@ import { resumeState } from './navigation/resumeState';
 import { RootNavigator } from './navigation/RootNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
-import { keepRepeatClicksOnTheirControl } from './repeatClicks';
+import { repeatTaps } from './repeatClicks';
 import { rootView } from './root';
+import { leaveSignedOutHistory } from './signedOutHistory';
 import { startUp } from './startup';
 import { useAppTheme } from './theme';
 import { WelcomeCarousel } from './welcome/WelcomeCarousel';
@@ -35,7 +36,7 @@ if (Platform.select({ web: false, default: true })) configureAuth();
 setForegroundPolicy();
 // On the web the hosted sign-in returns into a popup of this same app, which hands the redirect back.
 completeAuthRedirect();
-keepRepeatClicksOnTheirControl();
+repeatTaps.keepOnTheirControl();
 
 // On the web every page becomes a browser history entry, so the browser's back button steps back page by
 // page; see linking.ts for which addresses are read back.
@@ -45,6 +46,7 @@ const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const leaveClosed = leaveClosedFlows(navigationRef);
 // Where the person is, kept on the device so a reload or a restart comes back there.
 const onStateChange = () => {
+  repeatTaps.screenChanged();
   leaveClosed();
   const state = navigationRef.getRootState();
   if (state && !showsClosedPage(state)) noteWhere(state, pathFor(state), segmentFor);
@@ -63,6 +65,15 @@ function openReflections() {
 const onReady = () => {
   if (reflectionsAsked) openReflections();
 };
+
+/** Only this view redraws when touches are held back, not the navigation inside it. */
+function TapGuard({ style, children }: { style: StyleProp<ViewStyle>; children: React.ReactNode }) {
+  return (
+    <View style={style} pointerEvents={repeatTaps.usePointerEvents()}>
+      {children}
+    </View>
+  );
+}
 
 export default function App() {
   const theme = useAppTheme();
@@ -84,6 +95,16 @@ export default function App() {
   // Derived during render: a navigation is built the first time it shows and discarded with the user.
   if (view.shows === 'navigation' && !built) setBuilt(true);
   if (!view.keepNavigation && built) setBuilt(false);
+  // The navigation was discarded for the carousel: a sign-out.
+  const signedOutNow = !built && view.shows === 'carousel';
+  const [hadNavigation, setHadNavigation] = useState(false);
+  if (built && !hadNavigation) setHadNavigation(true);
+  useEffect(() => {
+    if (signedOutNow && hadNavigation) {
+      setHadNavigation(false);
+      leaveSignedOutHistory();
+    }
+  }, [signedOutNow, hadNavigation]);
   // What the first screen does not need is fetched once it has been drawn (on the web; nothing on phones).
   const firstScreenShown = view.shows !== 'loading';
   const resumeAt = useMemo(() => (view.keepNavigation ? resumeState() : undefined), [view.keepNavigation]);
@@ -102,7 +123,7 @@ export default function App() {
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.fill, { backgroundColor: theme.background }]}>
           {view.keepNavigation ? (
-            <View style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
+            <TapGuard style={[styles.fill, view.shows !== 'navigation' && styles.hidden]}>
               <OfflineNote />
               <ReloadNotice />
               <PendingNote />
@@ -117,7 +138,7 @@ export default function App() {
               >
                 <RootNavigator />
               </NavigationContainer>
-            </View>
+            </TapGuard>
           ) : null}
           {view.shows === 'carousel' ? <WelcomeCarousel /> : null}
           {view.shows === 'loading' ? <LoadingScreen /> : null}

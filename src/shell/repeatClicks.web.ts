@@ -1,10 +1,12 @@
+import type { RepeatTapGuard } from './repeatTapTypes';
+
 /**
  * A double click's second click belongs to what the first one pressed. When the first click opened another
  * page or put something over the pointer (a menu), the second would otherwise press whatever now lies under
  * it (the next page's "Continue", say) and skip a page the person never saw, so it is dropped. A second
  * click on a control that is still shown there (a box ticked and unticked, a skip pressed twice) counts.
  */
-export function keepRepeatClicksOnTheirControl(): void {
+function keepRepeatClicksOnTheirControl(): void {
   let first: Element | null = null;
   const onClick = (e: MouseEvent) => {
     // `detail` counts the clicks of one gesture; keyboard and assistive presses carry 0.
@@ -19,3 +21,10 @@ export function keepRepeatClicksOnTheirControl(): void {
   };
   document.addEventListener('click', onClick, true);
 }
+
+/** The browser tells a double click's clicks apart itself (`detail`), so nothing is held after a change. */
+export const repeatTaps = {
+  keepOnTheirControl: keepRepeatClicksOnTheirControl,
+  screenChanged() {},
+  usePointerEvents: () => 'auto' as const,
+} satisfies RepeatTapGuard;

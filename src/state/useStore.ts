@@ -97,24 +97,39 @@ export const useStore = create<StoreState>()(
       // Failures held back while another load still ran: the retry offered for the last one must redo them
       // too, or a retry of the log alone would open on no lessons and no scores.
       let heldBack: LoadAction[] = [];
+      let heldError: { error: unknown; key: string | null } | null = null;
       const failLoad = (action: LoadAction, key: string | null, error: unknown): never => {
         // Reported only where the loading screen waits on it: a refresh behind the shown navigation fails
         // quietly, and a load started for someone who has since signed out reports nothing to the next user.
         if (get().loading && (key === null || currentKey() === key)) {
-          if (running > 1) heldBack.push(action);
-          else set({ loadError: describeLoadFailure(error), failedLoad: heldBack.includes('fetch') ? 'fetch' : action });
+          if (running > 1) {
+            heldBack.push(action);
+            heldError = { error, key };
+          } else set({ loadError: describeLoadFailure(error), failedLoad: heldBack.includes('fetch') ? 'fetch' : action });
         }
         throw error;
       };
       const load: StoreContext['load'] = async (action, run) => {
         let key: string | null = null;
         running++;
+        let succeeded = false;
         try {
           await run((k) => (key = k));
+          succeeded = true;
         } catch (error) {
           failLoad(action, key, error);
         } finally {
-          if (--running === 0) heldBack = [];
+          if (--running === 0) {
+            // The last load succeeded but one before it failed: that failure is still shown, with its retry,
+            // unless this load read everything the failed one would have (the full load).
+            const held = heldError;
+            const uncovered = heldBack.filter((a) => action !== 'fetch' && a !== action);
+            if (succeeded && held && uncovered.length > 0 && (held.key === null || currentKey() === held.key)) {
+              set({ loading: true, loadError: describeLoadFailure(held.error), failedLoad: uncovered.includes('fetch') ? 'fetch' : uncovered[0] });
+            }
+            heldBack = [];
+            heldError = null;
+          }
         }
       };
       const base = { set, get, currentKey, requireOwner, load };

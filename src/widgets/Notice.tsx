@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { fontSize, useAppTheme } from '../shell/theme';
+import { announce } from './announce';
 
 export interface NoticeProps {
   message: string | null;
@@ -17,6 +18,9 @@ export interface NoticeProps {
  */
 export function Notice({ message, onDismiss, action, hideAfterMs }: NoticeProps) {
   const theme = useAppTheme();
+  useEffect(() => {
+    if (message) announce(message);
+  }, [message]);
   useEffect(() => {
     if (!message || !hideAfterMs) return;
     const t = setTimeout(onDismiss, hideAfterMs);

@@ -2,7 +2,7 @@ import { graphql } from '../../../jest/mockGraphql';
 import { track } from '../../../jest/mockAnalytics';
 import { bursts } from '../../../jest/mockConfetti';
 import React from 'react';
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { renderScreen } from '../../../jest/renderRoot';
 import type { LogEntry } from '../../backend/records';
 import { useStore, initialNewLogEntry } from '../../state';
@@ -64,20 +64,37 @@ describe('daily activity screen', () => {
     expect(graphql.mock.calls[0][1]).toEqual({ input: { id: 'old', completedAt: expect.any(String) } });
   });
 
-  it("ticking today's card stores it, fires the event and moves it into the list as stored", async () => {
+  it("a ticked or cleared box keeps its row in place until the screen is left or pulled to refresh", async () => {
     const today = { id: 't', task: 'Email', createdAt: new Date().toISOString() };
-    const { fetch } = seed({ logEntries: [today], moduleCompletions: [completion(0), completion(1)] });
-    graphql.mockImplementationOnce(async (_doc, { input }) => ({ updateLogEntry: { ...today, completedAt: input.completedAt } }));
-    await show();
-    // Only today's entry: no "Previously" over an empty list.
-    expect(screen.queryByText('Previously')).toBeNull();
-    await userEvent.setup().press(screen.getByRole('checkbox', { name: 'Complete Email' }));
-    expect(await screen.findByText('Previously')).toBeTruthy();
-    expect(screen.queryByText(/^Added today at /)).toBeNull();
-    expect(screen.getByRole('checkbox', { name: 'Complete Email' })).toBeChecked();
+    const doneToday = { id: 'd', task: 'Dishes', createdAt: new Date(Date.now() - 60_000).toISOString(), completedAt: new Date().toISOString() };
+    const { fetch, fetchLogEntries } = seed({ logEntries: [doneToday, today], moduleCompletions: [completion(0), completion(1)] });
+    graphql.mockImplementation(async (_doc, { input }) => {
+      const entry = [today, doneToday].find((e) => e.id === input.id)!;
+      return { updateLogEntry: { ...entry, completedAt: input.completedAt } };
+    });
+    const { getByRole, getByText } = await show();
+    const user = userEvent.setup();
+    // Today's card, and the entry already done today in the list below "Previously".
+    expect(getByText(/^Added today at /)).toBeTruthy();
+    await user.press(getByRole('checkbox', { name: 'Complete Email' }));
+    await waitFor(() => expect(getByRole('checkbox', { name: 'Complete Email' })).toBeChecked());
     expect(bursts).toHaveLength(1); // once stored
     expect(track).toHaveBeenCalledWith('Daily Reflection Marked As Complete');
+    // Stored as complete, yet still today's card: it does not jump into the list under the finger.
+    expect(getByText(/^Added today at /)).toBeTruthy();
+    await user.press(getByRole('checkbox', { name: 'Complete Dishes' }));
+    await waitFor(() => expect(getByRole('checkbox', { name: 'Complete Dishes' })).not.toBeChecked());
+    // Cleared, yet still in the list (it would otherwise become today's open card).
+    expect(getByText('Previously')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox', { name: /^Complete / }).map((b) => b.props.accessibilityLabel)).toEqual(['Complete Email', 'Complete Dishes']);
     expect(fetch).not.toHaveBeenCalled();
+
+    // Pulled to refresh: the rows take their places by the stored boxes. Email, complete, joins the list;
+    // Dishes, open again but not the newest, is no longer listed.
+    await act(async () => screen.getByTestId('reflections-list').props.refreshControl.props.onRefresh());
+    expect(fetchLogEntries).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('checkbox', { name: /^Complete / }).map((b) => b.props.accessibilityLabel)).toEqual(['Complete Email']);
+    expect(screen.queryByText(/^Added today at /)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import type { AuthUser } from '../../backend/auth';
 
 // The screens behind the routes stand in as their names, so only the map itself is under test. The
@@ -37,12 +37,14 @@ jest.mock('../../backend/auth', () => ({
 }));
 
 import { useStore } from '../../state';
+import { flushKept, resetKept } from '../../state/kept';
 import App from '../App';
 
 const user: AuthUser = { username: 'ada@example.test', sub: 'sub-1', attributes: { email: 'ada@example.test' } };
 const completion = { id: 'c1', number: 0, insight: '', createdAt: '2026-01-01T00:00:00.000Z' };
 
 beforeEach(() => {
+  resetKept();
   useStore.setState({ loading: true, user: null, moduleCompletions: [], loadError: null, failedLoad: null });
 });
 
@@ -127,4 +129,47 @@ test('a tap on a reminder opens the Reflections tab, also when it came before th
   await act(() => mockOpenReflections!());
   await act(() => useStore.setState({ loading: false }));
   expect(screen.getByText('Daily activity screen')).toBeTruthy();
+});
+
+test("a double tap's second tap never presses a control of the screen its first tap opened", async () => {
+  useStore.setState({ loading: false, user, moduleCompletions: [completion], logEntries: [] });
+  await render(<App />);
+  const u = userEvent.setup();
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 400)));
+  await settle();
+  // The first tap opens the Journey; the second, a moment later where the finger still is, lands on the
+  // Journey's first card and must not open the profile.
+  await u.press(screen.getByText('Journey'));
+  const review = await screen.findByRole('button', { name: 'Review lesson' });
+  await u.press(review);
+  expect(screen.queryByText('Procrastination Profile')).toBeNull();
+  // A tap of its own, after the gap of a double tap, presses it.
+  await settle();
+  await u.press(screen.getByRole('button', { name: 'Review lesson' }));
+  expect(await screen.findByText('Procrastination Profile')).toBeTruthy();
+});
+
+test('a restart on a phone opens where the person was in a lesson, with the boxes they ticked', async () => {
+  const entry = { id: 'e1', createdAt: new Date(Date.now() - 86_400_000).toISOString() };
+  useStore.setState({ loading: false, user, moduleCompletions: [completion], logEntries: [entry] });
+  const first = await render(<App />);
+  const u = userEvent.setup();
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 400)));
+  await settle();
+  await u.press(screen.getByText('Journey'));
+  await settle();
+  await u.press(within(screen.getByTestId('lesson-card-Understand the procrastination loop')).getByText('Start lesson'));
+  await settle();
+  await u.press(await screen.findByText('Complete'));
+  await settle();
+  await u.press(await screen.findByRole('checkbox', { name: 'Making plans' }));
+  await act(async () => flushKept());
+  await first.unmount();
+
+  // The process is gone: nothing held in memory, the device's storage kept.
+  resetKept();
+  useStore.setState({ loading: false, user, moduleCompletions: [completion], logEntries: [entry] });
+  await render(<App />);
+  expect(await screen.findByText('What do you procrastinate?')).toBeTruthy();
+  expect(screen.getByRole('checkbox', { name: 'Making plans' })).toBeChecked();
 });

@@ -183,7 +183,35 @@ describe('fetch', () => {
       }
     }
 
-    await setSession({ idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 });
+    // One fails and the other succeeds: the failure still shows, with the retry that redoes what it missed,
+    // unless the one that succeeded was the full load (it read the log as well).
+    const good = { idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 };
+    const bad = { ...good, accessToken: 'not-a-token' };
+    for (const [failing, shown] of [['fetch', 'fetch'], ['fetchLogEntries', null]] as const) {
+      const succeeding = failing === 'fetch' ? 'fetchLogEntries' : 'fetch';
+      useStore.setState({ loading: true, loadError: null, failedLoad: null });
+      const answers = holdAnswers();
+      try {
+        await setSession(bad);
+        const failed = useStore.getState()[failing]();
+        await answers.sent(failing);
+        await setSession(good);
+        const ok = useStore.getState()[succeeding]();
+        await answers.sent(succeeding);
+        answers.release(failing);
+        await expect(failed).rejects.toBeInstanceOf(GraphqlError);
+        answers.release(succeeding);
+        await ok;
+        if (shown) {
+          expect(useStore.getState()).toMatchObject({ loading: true, failedLoad: shown });
+          expect(useStore.getState().loadError).toEqual(expect.any(String));
+        } else expect(useStore.getState()).toMatchObject({ loading: false, loadError: null, failedLoad: null });
+      } finally {
+        answers.restore();
+      }
+    }
+
+    await setSession(good);
     const reload = useStore.getState().fetchLogEntries();
     expect(useStore.getState()).toMatchObject({ loading: true, loadError: null, failedLoad: null });
     await reload;

@@ -1,4 +1,6 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
+import { useKeptText } from '../../../widgets/useKeptText';
+import { lessonFieldPrefix } from '../finish';
 import { Button } from 'react-native-paper';
 import { OptionCard } from '../../../widgets/OptionCard';
 import { useLesson } from '../LessonContext';
@@ -13,16 +15,24 @@ export interface TickListProps {
   next: string;
 }
 
-/** A column of boxes that start unticked each time the page opens; untouched, the stored list stays. */
+/**
+ * A column of boxes that start unticked each time the page opens; untouched, the stored list stays.
+ * A reload or a restart on the page is not a new opening: the boxes come back as they were ticked.
+ */
 export function TickListPage({ heading, line, labels, store, next }: TickListProps) {
   const lesson = useLesson();
-  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set());
+  const [kept, keep, forget] = useKeptText(`${lessonFieldPrefix(lesson.number)}ticks:${heading}`);
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set(readTicks(kept, labels)));
+  // Left for good (back past it): the next opening starts unticked.
+  useEffect(() => forget, [forget]);
   const toggle = (label: string) => {
     const now = new Set(ticked);
     if (now.has(label)) now.delete(label);
     else now.add(label);
     setTicked(now);
-    store(labels.filter((l) => now.has(l)));
+    const list = labels.filter((l) => now.has(l));
+    keep(list.length ? JSON.stringify(list) : '');
+    store(list);
   };
   return (
     <LessonPage heading={heading}>
@@ -35,4 +45,13 @@ export function TickListPage({ heading, line, labels, store, next }: TickListPro
       </Button>
     </LessonPage>
   );
+}
+
+function readTicks(text: string, labels: readonly string[]): string[] {
+  try {
+    const list: unknown = JSON.parse(text || '[]');
+    return Array.isArray(list) ? labels.filter((l) => list.includes(l)) : [];
+  } catch {
+    return [];
+  }
 }

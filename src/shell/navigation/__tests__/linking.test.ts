@@ -1,5 +1,7 @@
 import { useStore } from '../../../state';
-import { pathFor, reloadNotice, resetAddressRead, stateFor } from '../linking';
+import { resetKept } from '../../../state/kept';
+import { pathFor, reloadNotice, resetAddressRead, segmentFor, stateFor } from '../linking';
+import { forgetFlow, noteWhere } from '../resume';
 
 const stack = (...routes: { name: string; params?: object; state?: any }[]) => ({ index: routes.length - 1, routes });
 
@@ -91,5 +93,38 @@ describe('a page of the Reflections tab comes back when it has what it needs', (
   it('a later practice page once the practised entry is on the device', () => {
     useStore.setState({ newLogEntry: { ...entry, truth: 'x' } });
     expect(inTab('/reflections/practice/practice3')).toMatchObject({ name: 'Practice', params: { screen: 'Practice3' } });
+  });
+});
+
+describe('a page of a lesson or the profile comes back while its flow is open on the device', () => {
+  const done = [{ number: 0, createdAt: '2026-01-01T00:00:00.000Z' }];
+  const question = 'When a deadline is near, I often find myself busy.';
+  beforeEach(() => {
+    resetKept();
+    useStore.setState({ user: null });
+  });
+
+  it('a quiz question seen before comes back over Main, with its position; others of the lesson do not', () => {
+    useStore.setState({ moduleCompletions: done as any });
+    const lessonAt = (page: any) => ({ index: 1, routes: [{ name: 'Main' }, { name: 'Beliefs', state: { index: 0, routes: [page] } }] });
+    noteWhere(lessonAt({ name: 'Quiz' }) as any, '/beliefs/quiz', segmentFor);
+    noteWhere(lessonAt({ name: 'I hate being told what to do.', params: { position: 20 } }) as any, '/beliefs/question-20', segmentFor);
+    const state = stateFor('/beliefs/question-20') as any;
+    expect(state.routes.map((r: any) => r.name)).toEqual(['Main', 'Beliefs']);
+    expect(state.routes[1].state.routes[0]).toEqual({ name: 'I hate being told what to do.', params: { position: 20 } });
+    expect((stateFor('/beliefs/quiz') as any).routes[1].state.routes[0].name).toBe('Quiz');
+    expect(stateFor('/beliefs/question-21')).toBeUndefined();
+    // Finished: none of its pages comes back.
+    forgetFlow('Beliefs');
+    expect(stateFor('/beliefs/question-20')).toBeUndefined();
+  });
+
+  it('during onboarding the profile page comes back alone, and only the profile', () => {
+    useStore.setState({ moduleCompletions: [] });
+    noteWhere({ index: 0, routes: [{ name: 'ProcrastinationProfile', state: { index: 0, routes: [{ name: question, params: { position: 1 } }] } }] } as any, '/procrastination-profile/question-1', segmentFor);
+    const state = stateFor('/procrastination-profile/question-1') as any;
+    expect(state.routes.map((r: any) => r.name)).toEqual(['ProcrastinationProfile']);
+    expect(state.routes[0].state.routes[0].params).toEqual({ position: 1 });
+    expect(stateFor('/beliefs/question-20')).toBeUndefined();
   });
 });

@@ -1,0 +1,2 @@
+/** Phones have no browser history; see signedOutHistory.web.ts. */
+export function leaveSignedOutHistory(): void {}
