@@ -111,7 +111,7 @@ const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input:
 const GET = 'query G($id: ID!) { getLogEntry(id: $id) { id } }';
 const READ = 'query R($owner: String!) { logEntriesByOwner(owner: $owner) { items { id } } }';
 
-test('a worker killed mid-load is replaced at once, and the app\'s retries store each record once', { timeout: 90_000 }, async () => {
+test('a worker killed mid-load is replaced at once, and the app\'s retries store each record once', { timeout: 90_000 }, async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-workerkill-'));
   const server = await launchServer(dataDir, await freePort(), { WORKERS: '4' });
   try {
@@ -161,6 +161,7 @@ test('a worker killed mid-load is replaced at once, and the app\'s retries store
     assert.equal(before.length, 4);
     process.kill(before[0], 'SIGKILL');
     const killedAt = stored.length;
+    const killedMs = performance.now();
     const deadline = Date.now() + 10_000;
     let after = workerPids(server.child.pid!);
     while ((after.length < 4 || after.includes(before[0])) && Date.now() < deadline) {
@@ -169,11 +170,13 @@ test('a worker killed mid-load is replaced at once, and the app\'s retries store
     }
     assert.equal(after.length, 4, 'a new worker took the killed one\'s place');
     assert.ok(!after.includes(before[0]));
+    const replacedMs = performance.now() - killedMs;
     while (stored.length < killedAt + 300) await new Promise((r) => setTimeout(r, 10));
     stop = true;
     await Promise.all(clients);
 
     assert.ok(lostAnswers > 0, 'some requests were in flight on the killed worker');
+    t.diagnostic(`new worker process after ${replacedMs.toFixed(0)} ms; ${lostAnswers} answers lost with the worker, each sent again; ${stored.length} records`);
     assert.deepEqual([...statuses].filter((s) => s >= 500), []);
     const db = openDb(dataDir);
     try {

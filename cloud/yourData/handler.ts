@@ -1,6 +1,7 @@
 import { DynamoDBClient } from '@aws-sdk/client-dynamodb';
 import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import { reflectionsCsv } from '../../server/account/export.ts';
+import { STYLE } from '../../server/account/pages.ts';
 import { layout } from '../../server/identity/pages.ts';
 import { jsonLog } from '../jobs/log.ts';
 import { tablesFromEnv } from '../jobs/tables.ts';
@@ -41,12 +42,6 @@ const page = (statusCode: number, title: string, body: string, cookies?: string[
   body: layout(title, body),
   ...(cookies && { cookies }),
 });
-
-const STYLE = `<style>
-h2{font-size:1.05rem;margin:24px 0 8px}
-a.button{display:block;text-align:center;font-weight:700;padding:12px;margin-top:8px;border-radius:10px;border:1px solid var(--primary);color:var(--primary);text-decoration:none}
-a.button:focus{outline:3px solid var(--primary);outline-offset:1px}
-</style>`;
 
 const fromTheApp = '<p>Open "Your data" from the account menu in the Tar•row app.</p>';
 
