@@ -136,8 +136,10 @@ async function main() {
     const reports = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
       const child = fork(fileURLToPath(import.meta.url), [], {
         execArgv: ['--import', 'tsx'],
-        env: { ...process.env, SOAK_ROLE: 'client', SOAK_CLIENT: JSON.stringify({ url: server.url, people: people.slice(k * share, (k + 1) * share), endAt }) },
+        env: { ...process.env, SOAK_ROLE: 'client' },
       });
+      // A thousand tokens are too many for the environment: they go over the channel.
+      child.send({ url: server.url, people: people.slice(k * share, (k + 1) * share), endAt });
       return new Promise<ClientReport>((resolve, reject) => {
         child.once('message', (m) => resolve(m as ClientReport));
         child.once('exit', (code) => code !== 0 && reject(new Error(`load process ${k} exited with ${code}`)));
@@ -182,7 +184,7 @@ interface ClientReport {
 
 /** One load process: its people's daily loops until `endAt`, then what it measured, to the parent. */
 async function client() {
-  const { url, people, endAt } = JSON.parse(process.env.SOAK_CLIENT!) as { url: string; people: Person[]; endAt: number };
+  const { url, people, endAt } = await new Promise<{ url: string; people: Person[]; endAt: number }>((r) => process.once('message', r as never));
   // How late this process itself runs: a late client makes the server look slow.
   const lag = monitorEventLoopDelay({ resolution: 10 });
   lag.enable();

@@ -43,7 +43,8 @@ const page = (statusCode: number, title: string, body: string, cookies?: string[
   ...(cookies && { cookies }),
 });
 
-const fromTheApp = '<p>Open "Your data" from the account menu in the Tar•row app.</p>';
+// There is no sign-in of its own here: the app's link, made with its token, is the way in.
+const fromTheApp = '<p>This page opens from "Your data" in the account menu of the Tar•row app. Open it from there again.</p>';
 
 const dataPage = () =>
   page(200, 'Your data', `${STYLE}<h1>Your data</h1>
