@@ -195,3 +195,48 @@ test('a worker killed mid-load is replaced at once, and the app\'s retries store
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 });
+
+test('writes waiting in the primary when their workers die are committed once, and the primary stays up', { timeout: 60_000 }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-workerdie-'));
+  const server = await launchServer(dataDir, await freePort(), { WORKERS: '4' });
+  try {
+    const person = await mintTokens({ settings: loadSettings(server.env), keys: await loadSigningKeys(dataDir) });
+    const send = (id: string) =>
+      fetch(`${server.url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: person.idToken }, body: JSON.stringify({ query: CREATE, variables: { input: { id, task: id } } }) })
+        .then(async (r) => ((await r.json()) as { data?: { createLogEntry?: { id: string } }; errors?: { errorType: string }[] }));
+    const ids = Array.from({ length: 16 }, () => crypto.randomUUID());
+
+    // Another connection holds the write lock, so the writes wait in the primary while every worker dies.
+    const holder = openDb(dataDir);
+    holder.exec('BEGIN IMMEDIATE');
+    const inFlight = ids.map((id) => send(id).catch(() => null));
+    await new Promise((r) => setTimeout(r, 1000));
+    const workers = workerPids(server.child.pid!);
+    for (const pid of workers) process.kill(pid, 'SIGKILL');
+    const gone = (pid: number) => !fs.existsSync(`/proc/${pid}`) || fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(' ')[2] === 'Z';
+    while (!workers.every(gone)) await new Promise((r) => setTimeout(r, 20));
+    holder.exec('COMMIT');
+    holder.close();
+    await Promise.all(inFlight);
+
+    const deadline = Date.now() + 10_000;
+    const serving = () => fetch(`${server.url}/health`).then((r) => r.ok, () => false);
+    while (!(await serving()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(server.child.exitCode, null, 'the primary is still running');
+    assert.equal(workerPids(server.child.pid!).filter((p) => !workers.includes(p)).length, 4, 'four new workers');
+    // The app sends each create again with its id: one that was committed is there already; each stands once.
+    const again = await Promise.all(ids.map(send));
+    const taken = again.filter((a) => a.errors?.[0]?.errorType === 'DynamoDB:ConditionalCheckFailedException').length;
+    assert.equal(taken + again.filter((a) => a.data?.createLogEntry?.id).length, ids.length);
+    assert.ok(taken > 0, 'some writes were committed after their worker died');
+    const db = openDb(dataDir);
+    try {
+      assert.deepEqual((db.prepare('SELECT id FROM log_entries ORDER BY id').pluck().all() as string[]), [...ids].sort());
+    } finally {
+      db.close();
+    }
+  } finally {
+    await stopProcess(server.child, 'SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
