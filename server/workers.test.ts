@@ -8,7 +8,10 @@ import path from 'node:path';
 import { openDb } from './db/index.ts';
 import { loadSettings } from './settings.ts';
 import { loadSigningKeys } from './identity/keys.ts';
-import { freePort, launchServer, mintTokens, stopProcess, type LaunchedServer } from './test-support/index.ts';
+import { freePort, launchServer, mintTokens, startTestServer, stopProcess, type LaunchedServer } from './test-support/index.ts';
+import { insertRecord } from './graphql/records.ts';
+import { createAccount } from './identity/accounts.ts';
+import { runAccountDeletions } from './jobs/index.ts';
 import { Browser, authorizeUrl, field, pkce, signInTokens, signUpTokens, tokenRequest } from './test-support/browser.ts';
 
 const CLIENT = 'tarrow-app';
@@ -238,5 +241,28 @@ test('writes waiting in the primary when their workers die are committed once, a
   } finally {
     await stopProcess(server.child, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the deletion job run by four workers at once carries each request out once', async () => {
+  const server = await startTestServer();
+  const connections = Array.from({ length: 4 }, () => openDb(server.dataDir));
+  try {
+    const owners: string[] = [];
+    for (const email of ['leaving@example.test', 'staying@example.test']) {
+      const account = await createAccount(server.ctx.db, email, 'long enough password', { verified: true });
+      const { owner } = await mintTokens(server.ctx, { sub: account.sub, email });
+      owners.push(owner);
+      for (let i = 0; i < 50; i++) insertRecord(server.ctx.db, 'LogEntry', owner, { task: `t${i}` });
+    }
+    insertRecord(server.ctx.db, 'AccountDeletion', owners[0], {});
+    const reports = await Promise.all(connections.map((db) => runAccountDeletions({ ...server.ctx, db })));
+    const sum = (k: 'requests' | 'accounts' | 'records' | 'failed') => reports.reduce((n, r) => n + r[k], 0);
+    assert.deepEqual([sum('requests'), sum('accounts'), sum('records'), sum('failed')], [1, 1, 50, 0]);
+    const count = (owner: string) => server.ctx.db.prepare('SELECT count(*) FROM log_entries WHERE owner = ?').pluck().get(owner);
+    assert.deepEqual([count(owners[0]), count(owners[1])], [0, 50]);
+  } finally {
+    for (const db of connections) db.close();
+    await server.stop();
   }
 });
