@@ -9,12 +9,16 @@
  *   npm run bench:soak                                   (1,000 people, 10 minutes, 4 workers)
  *   SOAK_PEOPLE=200 SOAK_SECONDS=120 npm run bench:soak
  *
- * SOAK_LOOP_SECONDS (default 10) is how often each person starts a loop: a day's use, quickened.
+ * SOAK_LOOP_SECONDS (default 10) is how often each person starts a loop: a day's use, quickened. The
+ * people's loops run in SOAK_CLIENT_PROCESSES load processes (default 4), so the load is not what is late.
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import * as documents from '../src/backend/documents.ts';
 import { freePort, launchServer, stopProcess } from '../server/test-support/index.ts';
 import { signUpTokens } from '../server/test-support/browser.ts';
@@ -23,6 +27,7 @@ const PEOPLE = Math.max(1, Number(process.env.SOAK_PEOPLE ?? 1000));
 const SECONDS = Math.max(1, Number(process.env.SOAK_SECONDS ?? 600));
 const LOOP_SECONDS = Math.max(0.1, Number(process.env.SOAK_LOOP_SECONDS ?? 10));
 const WORKERS = Number(process.env.WORKERS ?? 4);
+const CLIENT_PROCESSES = Math.max(1, Number(process.env.SOAK_CLIENT_PROCESSES ?? 4));
 const SIGNUPS_AT_ONCE = 16;
 const CLIENT = 'tarrow-app';
 
@@ -124,22 +129,29 @@ async function main() {
     const signUpSeconds = (performance.now() - signUpStarted) / 1000;
     console.log(`signed up ${people.length} of ${PEOPLE} in ${signUpSeconds.toFixed(1)} s`);
 
-    const end = Date.now() + SECONDS * 1000;
-    let loops = 0;
+    // Each load process takes a share of the people and runs their loops until the same moment.
+    const endAt = Date.now() + SECONDS * 1000;
+    const share = Math.ceil(people.length / CLIENT_PROCESSES);
     const loopStarted = performance.now();
-    await Promise.all(people.map(async (p, i) => {
-      // Spread the people's starts over one loop period, as a day's launches are.
-      await sleep((i / people.length) * LOOP_SECONDS * 1000);
-      for (let day = 0; Date.now() < end; day++) {
-        const next = Date.now() + LOOP_SECONDS * 1000;
-        const started = performance.now();
-        await dailyLoop(server.url, p, day);
-        took('daily loop (whole)', performance.now() - started);
-        loops++;
-        await sleep(Math.max(0, Math.min(next, end) - Date.now()));
-      }
+    const reports = await Promise.all(Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
+      const child = fork(fileURLToPath(import.meta.url), [], {
+        execArgv: ['--import', 'tsx'],
+        env: { ...process.env, SOAK_ROLE: 'client' },
+      });
+      // A thousand tokens are too many for the environment: they go over the channel.
+      child.send({ url: server.url, people: people.slice(k * share, (k + 1) * share), endAt });
+      return new Promise<ClientReport>((resolve, reject) => {
+        child.once('message', (m) => resolve(m as ClientReport));
+        child.once('exit', (code) => code !== 0 && reject(new Error(`load process ${k} exited with ${code}`)));
+      });
     }));
     const loopSeconds = (performance.now() - loopStarted) / 1000;
+    let loops = 0;
+    for (const r of reports) {
+      loops += r.loops;
+      for (const [what, list] of r.latencies) for (const v of list) took(what, v);
+      for (const [what, n] of r.errors) errors.set(what, (errors.get(what) ?? 0) + n);
+    }
 
     const requests = [...latencies].filter(([k]) => !k.includes('(')).reduce((n, [, l]) => n + l.length, 0);
     const all = [...latencies].filter(([k]) => !k.includes('(')).flatMap(([, l]) => l).sort((a, b) => a - b);
@@ -153,6 +165,7 @@ async function main() {
     console.log(`\nerrors: ${errorCount}${errorCount ? '' : ' of any kind'}`);
     for (const [what, n] of errors) console.log(`  ${n} x ${what}`);
     console.log(`server log error lines: ${logErrors.length}`);
+    console.log(`load processes' event-loop delay: p99 ${reports.map((r) => ms(r.lagP99)).join(', ')}; max ${ms(Math.max(...reports.map((r) => r.lagMax)))}`);
     for (const l of logErrors.slice(0, 10)) console.log(`  ${l}`);
     process.exitCode = errorCount || logErrors.length ? 1 : 0;
   } finally {
@@ -161,4 +174,36 @@ async function main() {
   }
 }
 
-await main();
+interface ClientReport {
+  loops: number;
+  latencies: [string, number[]][];
+  errors: [string, number][];
+  lagP99: number;
+  lagMax: number;
+}
+
+/** One load process: its people's daily loops until `endAt`, then what it measured, to the parent. */
+async function client() {
+  const { url, people, endAt } = await new Promise<{ url: string; people: Person[]; endAt: number }>((r) => process.once('message', r as never));
+  // How late this process itself runs: a late client makes the server look slow.
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  lag.enable();
+  let loops = 0;
+  await Promise.all(people.map(async (p, i) => {
+    // Spread the people's starts over one loop period, as a day's launches are.
+    await sleep((i / people.length) * LOOP_SECONDS * 1000);
+    for (let day = 0; Date.now() < endAt; day++) {
+      const next = Date.now() + LOOP_SECONDS * 1000;
+      const started = performance.now();
+      await dailyLoop(url, p, day);
+      took('daily loop (whole)', performance.now() - started);
+      loops++;
+      await sleep(Math.max(0, Math.min(next, endAt) - Date.now()));
+    }
+  }));
+  lag.disable();
+  const report: ClientReport = { loops, latencies: [...latencies], errors: [...errors], lagP99: lag.percentile(99) / 1e6, lagMax: lag.max / 1e6 };
+  process.send!(report, () => process.exit(0));
+}
+
+await (process.env.SOAK_ROLE === 'client' ? client() : main());

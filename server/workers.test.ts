@@ -8,7 +8,10 @@ import path from 'node:path';
 import { openDb } from './db/index.ts';
 import { loadSettings } from './settings.ts';
 import { loadSigningKeys } from './identity/keys.ts';
-import { freePort, launchServer, mintTokens, stopProcess, type LaunchedServer } from './test-support/index.ts';
+import { freePort, launchServer, mintTokens, startTestServer, stopProcess, type LaunchedServer } from './test-support/index.ts';
+import { insertRecord } from './graphql/records.ts';
+import { createAccount } from './identity/accounts.ts';
+import { runAccountDeletions } from './jobs/index.ts';
 import { Browser, authorizeUrl, field, pkce, signInTokens, signUpTokens, tokenRequest } from './test-support/browser.ts';
 
 const CLIENT = 'tarrow-app';
@@ -111,7 +114,7 @@ const CREATE = 'mutation C($input: CreateLogEntryInput!) { createLogEntry(input:
 const GET = 'query G($id: ID!) { getLogEntry(id: $id) { id } }';
 const READ = 'query R($owner: String!) { logEntriesByOwner(owner: $owner) { items { id } } }';
 
-test('a worker killed mid-load is replaced at once, and the app\'s retries store each record once', { timeout: 90_000 }, async () => {
+test('a worker killed mid-load is replaced at once, and the app\'s retries store each record once', { timeout: 90_000 }, async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-workerkill-'));
   const server = await launchServer(dataDir, await freePort(), { WORKERS: '4' });
   try {
@@ -161,6 +164,7 @@ test('a worker killed mid-load is replaced at once, and the app\'s retries store
     assert.equal(before.length, 4);
     process.kill(before[0], 'SIGKILL');
     const killedAt = stored.length;
+    const killedMs = performance.now();
     const deadline = Date.now() + 10_000;
     let after = workerPids(server.child.pid!);
     while ((after.length < 4 || after.includes(before[0])) && Date.now() < deadline) {
@@ -169,11 +173,13 @@ test('a worker killed mid-load is replaced at once, and the app\'s retries store
     }
     assert.equal(after.length, 4, 'a new worker took the killed one\'s place');
     assert.ok(!after.includes(before[0]));
+    const replacedMs = performance.now() - killedMs;
     while (stored.length < killedAt + 300) await new Promise((r) => setTimeout(r, 10));
     stop = true;
     await Promise.all(clients);
 
     assert.ok(lostAnswers > 0, 'some requests were in flight on the killed worker');
+    t.diagnostic(`new worker process after ${replacedMs.toFixed(0)} ms; ${lostAnswers} answers lost with the worker, each sent again; ${stored.length} records`);
     assert.deepEqual([...statuses].filter((s) => s >= 500), []);
     const db = openDb(dataDir);
     try {
@@ -190,5 +196,73 @@ test('a worker killed mid-load is replaced at once, and the app\'s retries store
   } finally {
     await stopProcess(server.child, 'SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('writes waiting in the primary when their workers die are committed once, and the primary stays up', { timeout: 60_000 }, async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarrow-workerdie-'));
+  const server = await launchServer(dataDir, await freePort(), { WORKERS: '4' });
+  try {
+    const person = await mintTokens({ settings: loadSettings(server.env), keys: await loadSigningKeys(dataDir) });
+    const send = (id: string) =>
+      fetch(`${server.url}/graphql`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: person.idToken }, body: JSON.stringify({ query: CREATE, variables: { input: { id, task: id } } }) })
+        .then(async (r) => ((await r.json()) as { data?: { createLogEntry?: { id: string } }; errors?: { errorType: string }[] }));
+    const ids = Array.from({ length: 16 }, () => crypto.randomUUID());
+
+    // Another connection holds the write lock, so the writes wait in the primary while every worker dies.
+    const holder = openDb(dataDir);
+    holder.exec('BEGIN IMMEDIATE');
+    const inFlight = ids.map((id) => send(id).catch(() => null));
+    await new Promise((r) => setTimeout(r, 1000));
+    const workers = workerPids(server.child.pid!);
+    for (const pid of workers) process.kill(pid, 'SIGKILL');
+    const gone = (pid: number) => !fs.existsSync(`/proc/${pid}`) || fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(' ')[2] === 'Z';
+    while (!workers.every(gone)) await new Promise((r) => setTimeout(r, 20));
+    holder.exec('COMMIT');
+    holder.close();
+    await Promise.all(inFlight);
+
+    const deadline = Date.now() + 10_000;
+    const serving = () => fetch(`${server.url}/health`).then((r) => r.ok, () => false);
+    while (!(await serving()) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    assert.equal(server.child.exitCode, null, 'the primary is still running');
+    assert.equal(workerPids(server.child.pid!).filter((p) => !workers.includes(p)).length, 4, 'four new workers');
+    // The app sends each create again with its id: one that was committed is there already; each stands once.
+    const again = await Promise.all(ids.map(send));
+    const taken = again.filter((a) => a.errors?.[0]?.errorType === 'DynamoDB:ConditionalCheckFailedException').length;
+    assert.equal(taken + again.filter((a) => a.data?.createLogEntry?.id).length, ids.length);
+    assert.ok(taken > 0, 'some writes were committed after their worker died');
+    const db = openDb(dataDir);
+    try {
+      assert.deepEqual((db.prepare('SELECT id FROM log_entries ORDER BY id').pluck().all() as string[]), [...ids].sort());
+    } finally {
+      db.close();
+    }
+  } finally {
+    await stopProcess(server.child, 'SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the deletion job run by four workers at once carries each request out once', async () => {
+  const server = await startTestServer();
+  const connections = Array.from({ length: 4 }, () => openDb(server.dataDir));
+  try {
+    const owners: string[] = [];
+    for (const email of ['leaving@example.test', 'staying@example.test']) {
+      const account = await createAccount(server.ctx.db, email, 'long enough password', { verified: true });
+      const { owner } = await mintTokens(server.ctx, { sub: account.sub, email });
+      owners.push(owner);
+      for (let i = 0; i < 50; i++) insertRecord(server.ctx.db, 'LogEntry', owner, { task: `t${i}` });
+    }
+    insertRecord(server.ctx.db, 'AccountDeletion', owners[0], {});
+    const reports = await Promise.all(connections.map((db) => runAccountDeletions({ ...server.ctx, db })));
+    const sum = (k: 'requests' | 'accounts' | 'records' | 'failed') => reports.reduce((n, r) => n + r[k], 0);
+    assert.deepEqual([sum('requests'), sum('accounts'), sum('records'), sum('failed')], [1, 1, 50, 0]);
+    const count = (owner: string) => server.ctx.db.prepare('SELECT count(*) FROM log_entries WHERE owner = ?').pluck().get(owner);
+    assert.deepEqual([count(owners[0]), count(owners[1])], [0, 50]);
+  } finally {
+    for (const db of connections) db.close();
+    await server.stop();
   }
 });

@@ -1,6 +1,7 @@
 import { DynamoDBClient } from '@aws-sdk/client-dynamodb';
 import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import { reflectionsCsv } from '../../server/account/export.ts';
+import { STYLE } from '../../server/account/pages.ts';
 import { layout } from '../../server/identity/pages.ts';
 import { jsonLog } from '../jobs/log.ts';
 import { tablesFromEnv } from '../jobs/tables.ts';
@@ -42,13 +43,8 @@ const page = (statusCode: number, title: string, body: string, cookies?: string[
   ...(cookies && { cookies }),
 });
 
-const STYLE = `<style>
-h2{font-size:1.05rem;margin:24px 0 8px}
-a.button{display:block;text-align:center;font-weight:700;padding:12px;margin-top:8px;border-radius:10px;border:1px solid var(--primary);color:var(--primary);text-decoration:none}
-a.button:focus{outline:3px solid var(--primary);outline-offset:1px}
-</style>`;
-
-const fromTheApp = '<p>Open "Your data" from the account menu in the Tar•row app.</p>';
+// There is no sign-in of its own here: the app's link, made with its token, is the way in.
+const fromTheApp = '<p>This page opens from "Your data" in the account menu of the Tar•row app. Open it from there again.</p>';
 
 const dataPage = () =>
   page(200, 'Your data', `${STYLE}<h1>Your data</h1>

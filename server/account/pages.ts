@@ -14,7 +14,8 @@ const alerts = (s: AccountPageState) =>
 
 const csrfField = (s: AccountPageState) => `<input type="hidden" name="csrf" value="${esc(s.csrf)}">`;
 
-const STYLE = `<style>
+/** The look of the "Your data" pages' sections and download buttons. */
+export const STYLE = `<style>
 h2{font-size:1.05rem;margin:24px 0 8px}
 a.button{display:block;text-align:center;font-weight:700;padding:12px;margin-top:8px;border-radius:10px;border:1px solid var(--primary);color:var(--primary);text-decoration:none}
 a.button:focus{outline:3px solid var(--primary);outline-offset:1px}

@@ -30,7 +30,7 @@ export const settings = {
   /** Recordings are this address followed by "1.mp3" … "10.mp3" and "meditation.mp3". */
   audioBaseUrl: process.env.EXPO_PUBLIC_AUDIO_BASE_URL || `${backend}/audio/`,
   coachingUrl: process.env.EXPO_PUBLIC_COACHING_URL || `${backend}/coaching`,
-  /** The hosted "Your data" page (download, password, deletion) of the local server. */
+  /** The hosted "Your data" page: the local server's, or the managed deployment's "Your data" function. */
   accountUrl: trim(process.env.EXPO_PUBLIC_ACCOUNT_URL || `${backend}/account`),
 };
 
