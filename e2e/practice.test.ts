@@ -29,12 +29,18 @@ const practiceHeadings: Record<number, string> = {
 };
 
 /** Signed in at lesson `h` with today's reflection stored and not yet practised; the ring offers the practice. */
-async function openPractice(system: System, h: number) {
+async function openPractice(system: System, h: number, goal?: { longTerm: string; shortTerm: string }) {
   const lessons = Array.from({ length: h + 1 }, (_, i) => i);
   // Reflections enough for lesson h, short of the next one.
   const user = await seedUser(system, { reflections: 7 * (h - 2) + 1, lessons });
   const row = insertRecord(system.server.ctx.db, 'LogEntry', user.owner, { ...todayEntry });
   const page = await system.newPage();
+  if (goal) {
+    // The goals lesson ten wrote on this device: the user's saved slice, read when the app loads again.
+    const saved = JSON.stringify({ version: 1, current: user.owner, users: { [user.owner]: { goal } } });
+    await page.evaluate((text) => localStorage.setItem('app-state', text), saved);
+    await page.reload();
+  }
   await signIn(page, system, user);
   await page.getByText(practiceHeadings[h]).waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Reflect' }).click();
@@ -160,7 +166,7 @@ describe('daily practice', () => {
   });
 
   test('commitment devices: "Copy" puts the exact message on the clipboard, "Continue" marks the entry', async () => {
-    const { page, id } = await openPractice(system, 10);
+    const { page, id } = await openPractice(system, 10, { longTerm: 'Finish my thesis', shortTerm: 'write chapter two' });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: system.url });
     await last(page, 'Practicing setting commitment devices and reminders').waitFor();
     await last(page, 'Continue').click();
@@ -169,8 +175,8 @@ describe('daily practice', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     assert.equal(
       copied,
-      '\nHi there,\nI have an important goal: . \nI have struggled to make progress on it. However, this week I am planning to change that.\n' +
-        'This week my goal is to:  .\nToday, my focus is on accomplishing the following task: Write the report.\n' +
+      '\nHi there,\nI have an important goal: Finish my thesis. \nI have struggled to make progress on it. However, this week I am planning to change that.\n' +
+        'This week my goal is to:  write chapter two.\nToday, my focus is on accomplishing the following task: Write the report.\n' +
         'Can you help keep me accountable by sending a message to me at the end of the day to see how I have gone? Your message will help motivate and encourage me to stay on track.\n',
     );
     assert.equal(stored(system, id).positiveOutcome, null);
@@ -179,6 +185,8 @@ describe('daily practice', () => {
     assert.equal(stored(system, id).positiveOutcome, 'Commitment device');
     await last(page, 'Continue').click();
     await last(page, 'Review your plan').waitFor();
+    await page.getByText(/^Your important goal: Finish my thesis$/).last().waitFor();
+    await page.getByText(/^Your plan for today: Write the report$/).last().waitFor();
     await last(page, 'Continue').click();
     await finish(page, 10);
   });

@@ -89,6 +89,28 @@ describe('each step writes its own field and opens the next step', () => {
     await press(/^Fear of judgement: /);
     expect(await screen.findByText('What sensations do you feel when you think about doing the task?')).toBeTruthy();
     expect(useStore.getState().newLogEntry).toMatchObject({ task: 'Taxes', belief: 'Fear of judgement' });
+    await user().press(screen.getByRole('checkbox', { name: 'Dread' }));
+    await press('Continue');
+    await press("There's plenty of time, so I'll do it later.");
+    await press('Nothing else');
+    await press('Continue');
+    await screen.findByText("You've added today's task. Well done 🎉");
+    // The saved record keeps the belief beside every other answer of the level.
+    expect(backend.inputs('createLogEntry')).toEqual([
+      { task: 'Taxes', belief: 'Fear of judgement', sensation: 'Dread', excuse: "There's plenty of time, so I'll do it later.", reflection: '' },
+    ]);
+  });
+
+  it.each([
+    [7, 42, 'What are you procrastinating?'],
+    [8, 49, 'What are you procrastinating?'],
+  ])('level %i opens the task step with the plain heading, the highest-priority one waits for lesson nine', async (h, entries, heading) => {
+    seed({ moduleCompletions: upTo(h), logEntries: earlier(entries - 1) });
+    await renderRoot();
+    await user().press(screen.getByRole('button', { name: 'Reflect' }));
+    expect(await screen.findByText(heading)).toBeTruthy();
+    expect(screen.getByText('Select one of the common tasks you identified, or add a new one.')).toBeTruthy();
+    expect(screen.queryByText('Identify your highest priority task')).toBeNull();
   });
 
   it('level 3: the positive and the negative outcome land in their own fields, and are saved so', async () => {

@@ -58,6 +58,13 @@ describe('a run starts, and ends, with nothing of its own held', () => {
     expect(useStore.getState().quizResponses).toEqual([9]);
   });
 
+  it('a run never started holds nothing either', () => {
+    useStore.setState({ quizResponses: [] });
+    const run = createQuizRun();
+    expect(run.holdAnswersBefore(2)).toBe(1);
+    expect(useStore.getState().quizResponses).toEqual([]);
+  });
+
   it('end forgets the answers too: a page shown afterwards holds none of them', () => {
     const { run } = play([['answer', 1, 5], ['answer', 2, 4]]);
     run.end();

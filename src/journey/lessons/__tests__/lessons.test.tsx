@@ -302,6 +302,18 @@ it('lesson three shows the five newest sensations and the typical pastimes witho
   expect(screen.getByText(/scrolling social media/)).toBeTruthy();
 });
 
+it('lesson three shows saved distractions on "Pleasure", one box each in list order, and not the typical pastimes', async () => {
+  useStore.setState({ logEntries: entries(14), moduleCompletions: completions(0, 1, 2), distractions: ['Baking bread', 'Chess online'] });
+  await openCard('Understand your reinforcement factors');
+  await press('Complete');
+  await press('Continue');
+  expect(screen.getAllByText('Experiencing pleasure').length).toBeGreaterThan(0);
+  expect(screen.getByText(/activities you said you do in place of the task/)).toBeTruthy();
+  const boxes = screen.getAllByText(/^(Baking bread|Chess online)$/).map((el) => el.props.children);
+  expect(boxes).toEqual(['Baking bread', 'Chess online']);
+  expect(screen.queryByText(/scrolling social media/)).toBeNull();
+});
+
 it('lesson five shows distinct tasks and sends the typed insight with its completion', async () => {
   useStore.setState({ logEntries: entries(21, (i) => ({ task: `Task ${i % 3}` })), moduleCompletions: completions(0, 1, 2, 3, 4) });
   await openCard('Get past the starting threshold');
@@ -315,6 +327,9 @@ it('lesson five shows distinct tasks and sends the typed insight with its comple
   expect(screen.getByDisplayValue('They are all vague')).toBeTruthy();
   for (let i = 0; i < 7; i++) await press('Continue');
   expect(screen.getAllByText('Your mission this week!').length).toBeGreaterThan(0);
+  expect(screen.getByText('Each time you record a task we’ll make sure it is:')).toBeTruthy();
+  expect(screen.getByText('• Specific')).toBeTruthy();
+  expect(screen.getByText('• Small enough that you can cross the “starting threshold”')).toBeTruthy();
   await press('Finish');
   expect(backend.inputs('createModuleCompletion')).toEqual([{ number: 5, insight: 'They are all vague' }]);
   expect(track.mock.calls.filter(([e]) => e === 'Lesson Activity Viewed')).toHaveLength(1);

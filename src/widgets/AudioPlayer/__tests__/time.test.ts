@@ -24,7 +24,8 @@ describe('player ring and label', () => {
     // A position reported just before the start (after a seek) still shows the almost empty arc.
     [{ durationMs: 200_000, positionMs: -1000 }, 0.001, '00:00 / 03:20'],
   ])('%j gives ring %d and label %s', (status, ring, label) => {
-    expect(ringValue(status)).toBeCloseTo(ring);
+    // Exact: an arc of 0 at the start would vanish, where 0.001 keeps it visible.
+    expect(ringValue(status)).toBe(ring);
     expect(timeLabel(status)).toBe(label);
   });
 });
