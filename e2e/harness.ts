@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 import { createAccount } from '../server/identity/accounts.ts';
@@ -245,4 +245,13 @@ export async function eventually<T>(get: () => Promise<T>, check: (v: T) => bool
     v = await get();
   }
   return v;
+}
+
+/** Answers a GraphQL request with a refusal, as the backend answers a write it will not store. */
+export function refuse(route: Route) {
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ data: null, errors: [{ message: 'Refused', errorType: 'BadRequestException' }] }),
+  });
 }

@@ -109,6 +109,7 @@ function SignOutWaiting({ visible, onDismiss }: { visible: boolean; onDismiss: (
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss}>
+        <View role="alertdialog" aria-modal aria-label={notSentYet(count)}>
         <Dialog.Title>{notSentYet(count)}</Dialog.Title>
         <Dialog.Content>
           <Text>
@@ -127,6 +128,7 @@ function SignOutWaiting({ visible, onDismiss }: { visible: boolean; onDismiss: (
             Sign out
           </Button>
         </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
