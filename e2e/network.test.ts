@@ -72,12 +72,12 @@ describe('lost answers', () => {
     await page.getByText('Continue', { exact: true }).last().click();
     // Heard nothing: kept on the device, and the flow goes on.
     await page.getByText("You've added today's task. Well done 🎉").last().waitFor();
-    await page.getByText(/^Saved on this phone, will sync/).waitFor();
+    await page.getByText(/^Saved on this phone, will sync\. /).waitFor();
     const stored = () => system.server.ctx.db.prepare('SELECT task FROM log_entries WHERE owner = ?').pluck().all(user.owner);
     assert.deepEqual(stored(), ['File the taxes.'], 'the server stored it though the page heard nothing');
 
     // Sent again on the back-off timer: it meets its own id.
-    await page.getByText(/^Saved on this phone, will sync/).waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByText(/^Saved on this phone, will sync\. /).waitFor({ state: 'detached', timeout: 15_000 });
     assert.deepEqual(stored(), ['File the taxes.']);
     await page.getByText('Finish', { exact: true }).last().click();
     await page.getByText(/^Added today at /).waitFor();
