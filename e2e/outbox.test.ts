@@ -28,6 +28,18 @@ async function kept(page: Page, file: string) {
   assert.ok(await eventually(has, (v) => v, 20_000), `${file} was kept ahead`);
 }
 
+/** Until the browser has kept the page and every script it loaded (the lesson flows' too), under its worker. */
+async function appKept(page: Page) {
+  const missing = () =>
+    page.evaluate(async () => {
+      const kept = new Set((await (await caches.open('tarrow-app')).keys()).map((r) => new URL(r.url).pathname));
+      const loaded = performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js'));
+      const left = ['/', ...loaded].filter((p) => !kept.has(p));
+      return navigator.serviceWorker.controller ? left : ['the worker', ...left];
+    });
+  assert.deepEqual(await eventually(missing, (m) => m.length === 0, 20_000), []);
+}
+
 /** Level 0: a typed task, a sensation, an excuse and a reflection, up to the review's "Continue". */
 async function reflect(page: Page, task: string) {
   await page.getByRole('button', { name: 'Reflect' }).click();
@@ -60,6 +72,7 @@ describe('offline', () => {
     try {
       let page = await openAs(context, system, user, 'Reflect');
       await kept(page, '1.mp3');
+      await appKept(page);
 
       await context.setOffline(true);
       await reflect(page, 'Write the report.');
@@ -90,19 +103,19 @@ describe('offline', () => {
       assert.deepEqual(rows('log_entries', user.owner, 'task'), []);
       assert.deepEqual(rows('module_completions', user.owner, 'number'), [{ number: 0 }]);
 
-      // Closed, and opened again while the backend still cannot be reached.
+      // Closed, and opened again still offline: the page and its scripts come from the kept copies.
       await page.close();
-      await context.setOffline(false);
-      await context.route('**/graphql', (route) => route.abort('internetdisconnected'));
       page = await context.newPage();
       await page.goto(system.url);
       await page.getByText(/^You're offline, so this is your progress as of /).waitFor({ timeout: 20_000 });
       await page.getByText(/2 entries have not been sent yet/).waitFor();
       assert.ok(await page.getByText('Write the report.').first().isVisible());
+      await page.getByRole('tab', { name: /Journey/ }).click();
+      await page.getByTestId('lesson-card-Understand the procrastination loop').getByRole('button', { name: 'Review lesson' }).waitFor();
+      await page.getByRole('tab', { name: /Reflections/ }).click();
 
-      // Back online: sent in order, each once, as shown.
-      await context.unroute('**/graphql');
-      await page.getByRole('button', { name: 'Send now' }).click();
+      // Back online: sent without a press, in order, each once, as shown.
+      await context.setOffline(false);
       await waitingBanner(page).waitFor({ state: 'detached', timeout: 20_000 });
       assert.deepEqual(rows('log_entries', user.owner, 'task, excuse, reflection, updatedAt'), [
         { task: 'Write the report.', excuse: "There's plenty of time, so I'll do it later.", reflection: 'It feels huge.', updatedAt: null },

@@ -4,6 +4,7 @@ import { useStore } from '../state';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
 import { backendDevices, registerDevice } from './devices';
 import { keepRecordingsAhead } from './keepAhead';
+import { keepAppForOffline } from './offlineShell';
 import { onReconnect } from './reconnect';
 import { addNotificationListeners, registerForPushNotificationsAsync } from './notifications';
 
@@ -52,6 +53,7 @@ export function startUp(onOpenReflections?: () => void): () => void {
   const stopDraft = keepReflectionDraft();
   // Writes kept on the device go out as soon as the backend may be reachable again.
   const stopAhead = keepRecordingsAhead();
+  keepAppForOffline();
   const stopReconnect = onReconnect(() => {
     const store = useStore.getState();
     if (store.user && store.outbox.length > 0) void store.sendOutbox();
