@@ -15,6 +15,15 @@ async function keep(paths: string[], again = false): Promise<void> {
   );
 }
 
+/** Removes kept files this start has not loaded: an earlier build's scripts. */
+async function forgetOthers(loaded: Set<string>): Promise<void> {
+  const cache = await caches.open(CACHE);
+  for (const request of await cache.keys()) {
+    const u = new URL(request.url);
+    if (u.pathname !== '/' && !loaded.has(u.pathname + u.search)) await cache.delete(request);
+  }
+}
+
 /**
  * Registers the worker that serves the kept copies while offline, and keeps a copy of the page and of
  * every script, font and picture it loads (the lesson flows arrive after the first screen).
@@ -27,11 +36,18 @@ export const keepAppForOffline: typeof phone = () => {
   // The page itself each time: it names the newest scripts. Hashed names never change.
   void keep(['/'], true).catch(() => {});
   let waiting: string[] = [];
+  const loaded = new Set<string>();
+  // By then the first screen, the Journey and the lesson flows have all been fetched.
+  setTimeout(() => {
+    if (navigator.onLine) void forgetOthers(loaded).catch(() => {});
+  }, 60_000);
   let timer: ReturnType<typeof setTimeout> | null = null;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const u = new URL(entry.name);
-      if (isAppFile(u)) waiting.push(u.pathname + u.search);
+      if (!isAppFile(u)) continue;
+      waiting.push(u.pathname + u.search);
+      loaded.add(u.pathname + u.search);
     }
     timer ??= setTimeout(() => {
       timer = null;
