@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts';
 import { ApiError, conditionFailed, unauthorized } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
 import type { RecordType } from './models.ts';
-import { DuplicateId, deleteRecord, isLeaving, getRecord, insertRecord, updateRecord, type Row } from './records.ts';
+import { DuplicateId, deleteRecord, isDeleted, getRecord, insertRecord, updateRecord, type Row } from './records.ts';
 
 /** One create, update or delete as plain data, so it can be carried to the process that writes. */
 export interface WriteJob {
@@ -23,12 +23,13 @@ function ownRecordFor(db: Db, field: string, job: WriteJob): Row {
 }
 
 /**
- * A person whose account is being deleted stores nothing more: the deletion would sweep it away after
- * the write had been answered as stored. Saying so lets an app drop what it still meant to send.
+ * A deleted account stores nothing more (a token issued before it went still verifies for a while): the
+ * next sweep would remove the write after it had been answered as stored. Saying so lets an app drop
+ * what it still meant to send.
  */
-function refuseIfLeaving(db: Db, job: WriteJob) {
+function refuseIfDeleted(db: Db, job: WriteJob) {
   if (job.type === 'AccountDeletion' || job.kind === 'delete') return;
-  if (isLeaving(db, job.owner)) {
+  if (isDeleted(db, job.owner)) {
     throw new ApiError('AccountDeletedException', 'This account has been deleted');
   }
 }
@@ -36,7 +37,7 @@ function refuseIfLeaving(db: Db, job: WriteJob) {
 /** Applies one write; runs inside the caller's transaction. */
 export function applyWrite(db: Db, job: WriteJob): Row | undefined {
   const field = `${job.kind}${job.type}`;
-  refuseIfLeaving(db, job);
+  refuseIfDeleted(db, job);
   const { id, ...fields } = job.input;
   if (job.kind === 'create') {
     if (Object.prototype.hasOwnProperty.call(fields, 'owner')) throw unauthorized(field, 'Mutation');

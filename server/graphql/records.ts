@@ -118,9 +118,9 @@ export function deleteAllForOwner(db: Db, owner: string): number {
   }).immediate();
 }
 
-/** Whether `owner` has asked for their account to be deleted (the request stays until it is carried out). */
-export function isLeaving(db: Db, owner: string): boolean {
-  return stmt(db, 'SELECT 1 FROM account_deletions WHERE owner = ? LIMIT 1').get(owner) !== undefined;
+/** Whether `owner`'s account has been deleted: the deletion job stamps the request it keeps as a marker. */
+export function isDeleted(db: Db, owner: string): boolean {
+  return stmt(db, 'SELECT 1 FROM account_deletions WHERE owner = ? AND updatedAt IS NOT NULL LIMIT 1').get(owner) !== undefined;
 }
 
 /** Account-deletion requests waiting for the deletion job, oldest first. */
