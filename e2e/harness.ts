@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app.ts';
 import type { Settings } from '../server/settings.ts';
 import { createAccount } from '../server/identity/accounts.ts';
@@ -255,4 +255,13 @@ export async function slowDoubleClick(page: Page, control: Locator): Promise<voi
   await page.waitForTimeout(150);
   await page.mouse.down({ clickCount: 2 });
   await page.mouse.up({ clickCount: 2 });
+}
+
+/** Answers a GraphQL request with a refusal, as the backend answers a write it will not store. */
+export function refuse(route: Route) {
+  return route.fulfill({
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ data: null, errors: [{ message: 'Refused', errorType: 'BadRequestException' }] }),
+  });
 }

@@ -5,6 +5,7 @@ import {
   analyticsEvents,
   eventually,
   newEmail,
+  refuse,
   seedUser,
   signIn,
   signUpThroughHostedPages,
@@ -128,15 +129,16 @@ describe('journey and lessons', () => {
   test('lesson six: the talk streams, plays and pauses, and Finish returns to the Journey with confetti', async () => {
     const user = await seedUser(system, { reflections: 28, lessons: [0, 1, 2, 3, 4, 5] });
     const page = await system.newPage();
-    await signIn(page, system, user);
-    await openJourney(page);
-    // The recording is held back until the player has been seen loading it.
+    // The recording is held back until the player has been seen loading it; from the sign-in on, so the
+    // copy the app downloads ahead is not there first.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/audio/6.mp3', async (route) => {
       await held;
       await route.continue();
     });
+    await signIn(page, system, user);
+    await openJourney(page);
     const six = card(page, 'Overcome rationalizations');
     await six.getByRole('button', { name: 'Start lesson' }).click();
 
@@ -167,7 +169,7 @@ describe('journey and lessons', () => {
     assert.equal(completed.at(-1)?.event_properties?.lesson, 6);
   });
 
-  test('Finish while the backend fails lands on the Journey, says so, and Try again saves it', async () => {
+  test('Finish while the backend refuses lands on the Journey, says so, and Try again saves it', async () => {
     const user = await seedUser(system, { reflections: 35, lessons: [0, 1, 2, 3, 4, 5, 6] });
     const page = await system.newPage();
     await signIn(page, system, user);
@@ -176,10 +178,8 @@ describe('journey and lessons', () => {
     await press(page, 'Complete');
     await visible(page, "Well done, you've completed lesson seven 🎉");
 
-    // The backend is made unreachable for the completion write only, by failing that request in the browser.
-    await page.route('**/graphql', (route) =>
-      route.request().postData()?.includes('createModuleCompletion') ? route.abort('connectionrefused') : route.continue(),
-    );
+    // The backend refuses the completion write only (one it cannot reach waits on the device instead).
+    await page.route('**/graphql', (route) => (route.request().postData()?.includes('createModuleCompletion') ? refuse(route) : route.continue()));
     await press(page, 'Finish');
     await visible(page, 'Understand the psychology of procrastination');
     await page.getByTestId('confetti').waitFor({ state: 'attached', timeout: 5000 });

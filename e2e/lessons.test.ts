@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { findAccountByEmail } from '../server/identity/accounts.ts';
 import { insertRecord } from '../server/graphql/records.ts';
-import { analyticsEvents, eventually, newEmail, seedUser, signIn, signUpThroughHostedPages, startSystem, type System } from './harness.ts';
+import { analyticsEvents, eventually, newEmail, refuse, seedUser, signIn, signUpThroughHostedPages, startSystem, type System } from './harness.ts';
 
 const day = 86_400_000;
 const visible = (page: Page, text: string | RegExp) =>
@@ -271,9 +271,7 @@ describe('lessons one to six', () => {
     await card(page, titles.four).getByRole('button', { name: 'Start lesson' }).click();
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
     await press(page, 'Continue');
-    await page.route('**/graphql', (route) =>
-      route.request().postData()?.includes('createReadinessForChange') ? route.abort('connectionrefused') : route.continue(),
-    );
+    await page.route('**/graphql', (route) => (route.request().postData()?.includes('createReadinessForChange') ? refuse(route) : route.continue()));
     for (let i = 1; i <= 9; i++) {
       await visible(page, `Question ${i} of 9`);
       await press(page, 'Strongly agree');

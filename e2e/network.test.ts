@@ -47,7 +47,7 @@ describe('lost answers', () => {
     assert.equal(await page.getByRole('button', { name: 'Get started' }).count(), 0);
   });
 
-  test('a reflection whose answer is lost, saved again, is stored once', async () => {
+  test('a reflection whose answer is lost waits on the device, and sent again is stored once', async () => {
     const page = await system.newPage();
     const user = await openAs(system, page);
     await page.getByRole('button', { name: 'Reflect' }).click();
@@ -70,13 +70,18 @@ describe('lost answers', () => {
       return route.continue();
     });
     await page.getByText('Continue', { exact: true }).last().click();
-    await page.getByText(/couldn't save that/).waitFor();
+    // Heard nothing: kept on the device, and the flow goes on.
+    await page.getByText("You've added today's task. Well done 🎉").last().waitFor();
+    await page.getByText(/^Saved on this phone, will sync\. /).waitFor();
     const stored = () => system.server.ctx.db.prepare('SELECT task FROM log_entries WHERE owner = ?').pluck().all(user.owner);
     assert.deepEqual(stored(), ['File the taxes.'], 'the server stored it though the page heard nothing');
 
-    await page.getByText('Continue', { exact: true }).last().click();
-    await page.getByText("You've added today's task. Well done 🎉").last().waitFor();
+    // Sent again on the back-off timer: it meets its own id.
+    await page.getByText(/^Saved on this phone, will sync\. /).waitFor({ state: 'detached', timeout: 15_000 });
     assert.deepEqual(stored(), ['File the taxes.']);
+    await page.getByText('Finish', { exact: true }).last().click();
+    await page.getByText(/^Added today at /).waitFor();
+    assert.equal(await page.getByText('Saved on this phone, will sync').count(), 0);
   });
 });
 

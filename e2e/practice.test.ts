@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { insertRecord } from '../server/graphql/records.ts';
-import { seedUser, signIn, startSystem, type System } from './harness.ts';
+import { refuse, seedUser, signIn, startSystem, type System } from './harness.ts';
 
 interface Today {
   task: string;
@@ -84,10 +84,8 @@ describe('daily practice', () => {
     await last(page, 'What is the unhelpful conclusion you have drawn from that truth?').waitFor();
     assert.equal(stored(system, id).truth, 'I am tired today');
 
-    // A write that fails keeps the page and says so; "Try again" moves on.
-    await page.route('**/graphql', (route) =>
-      route.request().postData()?.includes('updateLogEntry') ? route.abort('connectionrefused') : route.continue(),
-    );
+    // A write the backend refuses keeps the page and says so; "Try again" moves on.
+    await page.route('**/graphql', (route) => (route.request().postData()?.includes('updateLogEntry') ? refuse(route) : route.continue()));
     await last(page, 'It will be easier to do the task later.').click();
     await page.getByText(/Your answer wasn't saved/).waitFor();
     assert.ok(await last(page, 'What is the unhelpful conclusion you have drawn from that truth?').isVisible());

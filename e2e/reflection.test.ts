@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { ringSlices } from '../src/widgets/ActivityRings/layout.ts';
-import { analyticsEvents, eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
+import { analyticsEvents, eventually, refuse, seedUser, signIn, startSystem, type System } from './harness.ts';
 
 const RING = '#fa3d93';
 const fullCircle = ringSlices([{ value: 1 }], 200, 92)[0];
@@ -47,10 +47,8 @@ describe('daily reflection', () => {
     await reflectAtLevelZero(page, 'Write the report.');
     assert.ok(await page.getByText(/You’re procrastinating write the report because it’s making you feel dread, Tense\./).last().isVisible());
 
-    // A save that cannot reach the backend is told, and the review stays as it was.
-    await page.route('**/graphql', (route) =>
-      route.request().postData()?.includes('createLogEntry') ? route.abort('connectionrefused') : route.continue(),
-    );
+    // A save the backend refuses is told, and the review stays as it was.
+    await page.route('**/graphql', (route) => (route.request().postData()?.includes('createLogEntry') ? refuse(route) : route.continue()));
     await page.getByText('Continue', { exact: true }).last().click();
     await page.getByText(/couldn't save that/).waitFor();
     assert.equal(count(system, 'log_entries', user.owner), 0);

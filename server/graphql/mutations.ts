@@ -3,7 +3,7 @@ import { grantLiveNow, ownerDeleted } from '../identity/signIns.ts';
 import { ApiError, badInput, conditionFailed, unauthorized } from './errors.ts';
 import { matches, type Expr } from './filter.ts';
 import { fieldRanges, type RecordType } from './models.ts';
-import { DuplicateId, deleteRecord, isLeaving, getRecord, insertRecord, updateRecord, type Row } from './records.ts';
+import { DuplicateId, deleteRecord, getRecord, insertRecord, updateRecord, type Row } from './records.ts';
 
 /** One create, update or delete as plain data, so it can be carried to the process that writes. */
 export interface WriteJob {
@@ -16,16 +16,6 @@ export interface WriteJob {
   grantId?: string;
 }
 
-/**
- * Whether the writer's access ended before this write commits: its sign-in is gone (signed out, password
- * changed, account deleted), or the owner's deletion has been carried out while tokens of a managed pool,
- * which this server cannot revoke, may still be about. Such a write is never stored.
- */
-function accessEnded(db: Db, job: WriteJob): boolean {
-  if (job.grantId !== undefined && !grantLiveNow(db, job.grantId)) return true;
-  return ownerDeleted(db, job.owner);
-}
-
 /** Reads a record for a change, refusing one that is missing, someone else's or fails the condition. */
 function ownRecordFor(db: Db, field: string, job: WriteJob): Row {
   const row = getRecord(db, job.type, String(job.input.id));
@@ -33,17 +23,6 @@ function ownRecordFor(db: Db, field: string, job: WriteJob): Row {
   if (row.owner !== job.owner) throw unauthorized(field, 'Mutation');
   if (job.condition && !matches(row, job.condition)) throw conditionFailed();
   return row;
-}
-
-/**
- * A person whose account is being deleted stores nothing more: the deletion would sweep it away after
- * the write had been answered as stored. Saying so lets an app drop what it still meant to send.
- */
-function refuseIfLeaving(db: Db, job: WriteJob) {
-  if (job.type === 'AccountDeletion' || job.kind === 'delete') return;
-  if (isLeaving(db, job.owner)) {
-    throw new ApiError('AccountDeletedException', 'This account has been deleted');
-  }
 }
 
 /** Refuses a value outside its field's range (a reminder at hour 25 would never go out). */
@@ -57,8 +36,10 @@ function checkRanges(type: RecordType, fields: Record<string, unknown>): void {
 /** Applies one write; runs inside the caller's transaction. */
 export function applyWrite(db: Db, job: WriteJob): Row | undefined {
   const field = `${job.kind}${job.type}`;
-  if (accessEnded(db, job)) throw unauthorized(field, 'Mutation');
-  refuseIfLeaving(db, job);
+  // The sign-in is checked again as the write commits: a sign-out racing it stores nothing.
+  if (job.grantId !== undefined && !grantLiveNow(db, job.grantId)) throw unauthorized(field, 'Mutation');
+  // Said in so many words, so an app drops what it still meant to send for the account.
+  if (ownerDeleted(db, job.owner)) throw new ApiError('AccountDeletedException', 'This account has been deleted');
   const { id, ...fields } = job.input;
   if (job.kind !== 'delete') checkRanges(job.type, fields);
   if (job.kind === 'create') {

@@ -119,11 +119,6 @@ export function deleteAllForOwner(db: Db, owner: string): number {
   }).immediate();
 }
 
-/** Whether `owner` has asked for their account to be deleted (the request stays until it is carried out). */
-export function isLeaving(db: Db, owner: string): boolean {
-  return stmt(db, 'SELECT 1 FROM account_deletions WHERE owner = ? LIMIT 1').get(owner) !== undefined;
-}
-
 /** Account-deletion requests waiting for the deletion job, oldest first. */
 export function pendingAccountDeletions(db: Db): { id: string; owner: string; createdAt: string }[] {
   return stmt(db, 'SELECT id, owner, createdAt FROM account_deletions ORDER BY createdAt, id').all() as {

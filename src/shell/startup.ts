@@ -6,6 +6,7 @@ import { flushKept } from '../state/kept';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
 import { backendDevices, registerDevice } from './devices';
 import { keepRecordingsAhead } from './keepAhead';
+import { keepAppForOffline } from './offlineShell';
 import { onReconnect } from './reconnect';
 import { addNotificationListeners, registerForPushNotificationsAsync } from './notifications';
 
@@ -58,6 +59,7 @@ export function startUp(onOpenReflections?: () => void): () => void {
   globalThis.addEventListener?.('pagehide', onPageHide);
   // Writes kept on the device go out as soon as the backend may be reachable again.
   const stopAhead = keepRecordingsAhead();
+  keepAppForOffline();
   const stopReconnect = onReconnect(() => {
     const store = useStore.getState();
     if (store.user && store.outbox.length > 0) void store.sendOutbox();

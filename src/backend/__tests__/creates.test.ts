@@ -7,7 +7,7 @@ import '../../../jest/mockTokenStore';
 import { ownerKey } from '../auth';
 import { userFromIdToken } from '../auth/jwt';
 import { setSession } from '../auth/session';
-import { createRecord, forgetFailedCreates } from '../creates';
+import { createRecord } from '../creates';
 import * as documents from '../documents';
 import { graphql } from '../graphql';
 import { settings } from '../settings';
@@ -50,45 +50,51 @@ function loseAnswerOf(root: string) {
   }) as typeof fetch;
 }
 
-it('a reflection whose answer was lost is stored once when the person presses again', async () => {
+const storedTasks = async (user: TestUser) =>
+  (await graphql(documents.logEntriesByOwner, { owner: ownerKey(userFromIdToken(user.idToken)) })).logEntriesByOwner?.items?.map((e) => e?.task);
+
+it('a reflection whose answer was lost waits on the device, and sent again is stored once', async () => {
   const user = await signIn();
   loseAnswerOf('createLogEntry');
-  const entry = { task: 'Tax return', excuse: 'Later' };
-  await expect(useStore.getState().addLogEntry(entry)).rejects.toThrow('Network');
-  await useStore.getState().addLogEntry(entry);
+  await useStore.getState().addLogEntry({ task: 'Tax return', excuse: 'Later' });
+  expect(useStore.getState().outbox).toHaveLength(1);
+  expect(await storedTasks(user)).toEqual(['Tax return']);
+  await useStore.getState().sendOutbox();
+  expect(useStore.getState().outbox).toEqual([]);
   expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['Tax return']);
-  const stored = await graphql(documents.logEntriesByOwner, { owner: ownerKey(userFromIdToken(user.idToken)) });
-  expect(stored.logEntriesByOwner?.items).toHaveLength(1);
+  expect(await storedTasks(user)).toEqual(['Tax return']);
 });
 
-it('a reflection whose answer was lost is stored once when pressed again after a reload of the app', async () => {
+it('a reflection whose answer was lost is stored once when the app is opened again', async () => {
   const user = await signIn();
   loseAnswerOf('createLogEntry');
-  const entry = { task: 'Renew passport', excuse: 'Later' };
-  await expect(useStore.getState().addLogEntry(entry)).rejects.toThrow('Network');
-  await forgetFailedCreates(true); // what memory held is gone; the device still has it
-  await useStore.getState().addLogEntry(entry);
-  const stored = await graphql(documents.logEntriesByOwner, { owner: ownerKey(userFromIdToken(user.idToken)) });
-  expect(stored.logEntriesByOwner?.items?.map((e) => e?.task)).toEqual(['Renew passport']);
+  await useStore.getState().addLogEntry({ task: 'Renew passport', excuse: 'Later' });
+  await signIn(user); // what memory held is gone; the device still has it
+  await useStore.getState().fetch();
+  await useStore.getState().sendOutbox();
+  expect(await storedTasks(user)).toEqual(['Renew passport']);
+  expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['Renew passport']);
 });
 
-it('a lesson completion retried after a lost answer is held and stored once', async () => {
+it('a lesson completion whose answer was lost counts as done, and is stored once', async () => {
   await signIn();
   loseAnswerOf('createModuleCompletion');
-  await expect(useStore.getState().recordCompletion(2)).resolves.toBe(false);
-  await expect(useStore.getState().retryCompletion(2)).resolves.toBe(true);
+  await expect(useStore.getState().recordCompletion(2)).resolves.toBe(true);
+  await useStore.getState().sendOutbox();
   expect(useStore.getState().moduleCompletions.map((c) => c.number)).toEqual([2]);
   expect(useStore.getState().failedCompletions).toEqual([]);
   const stored = await graphql(documents.listModuleCompletions, {});
   expect(stored.listModuleCompletions?.items?.map((c) => c?.number)).toEqual([2]);
 });
 
-it('a different create after a failure gets an id of its own', async () => {
-  await signIn();
+it('a different create made while one waits gets an id of its own and is sent behind it', async () => {
+  const user = await signIn();
   loseAnswerOf('createLogEntry');
-  await expect(useStore.getState().addLogEntry({ task: 'First' })).rejects.toThrow();
+  await useStore.getState().addLogEntry({ task: 'First' });
   await useStore.getState().addLogEntry({ task: 'Second' });
+  expect(useStore.getState().outbox).toEqual([]);
   expect(useStore.getState().logEntries.map((e) => e.task).sort()).toEqual(['First', 'Second']);
+  expect((await storedTasks(user))?.sort()).toEqual(['First', 'Second']);
 });
 
 it('an id another person holds is not read back as ours: the create goes ahead with a fresh id', async () => {

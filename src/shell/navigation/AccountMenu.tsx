@@ -114,27 +114,31 @@ export function AccountMenu() {
 function SignOutWaiting({ visible, onDismiss }: { visible: boolean; onDismiss: () => void }) {
   const count = useStore((s) => s.outbox.length);
   if (!visible) return null;
+  // The writes may go out while the question is open.
+  const title = count > 0 ? notSentYet(count) : 'Everything has been sent';
   return (
     <Portal>
       <Dialog visible onDismiss={onDismiss}>
-        <Dialog.Title>{notSentYet(count)}</Dialog.Title>
-        <Dialog.Content>
-          <Text>
-            They are kept on this phone and sent when you sign in here again and Tarrow reaches the internet. Until then
-            they are not in your account on other devices.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>Stay signed in</Button>
-          <Button
-            onPress={() => {
-              onDismiss();
-              void signOut().catch(() => {});
-            }}
-          >
-            Sign out
-          </Button>
-        </Dialog.Actions>
+        <View role="alertdialog" aria-modal aria-label={title}>
+          <Dialog.Title>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text>
+              They are kept on this phone and sent when you sign in here again and Tarrow reaches the internet. Until then
+              they are not in your account on other devices.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDismiss}>Stay signed in</Button>
+            <Button
+              onPress={() => {
+                onDismiss();
+                void signOut().catch(() => {});
+              }}
+            >
+              Sign out
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -8,38 +8,13 @@ import { userFromIdToken } from '../../backend/auth/jwt';
 import { setSession } from '../../backend/auth/session';
 import * as documents from '../../backend/documents';
 import { graphql } from '../../backend/graphql';
-import { settings } from '../../backend/settings';
-import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
+import { storeOnBackend } from '../../../jest/storeOnBackend';
 import { useStore, initialFields } from '../useStore';
 
-let backend: TestBackend;
-let nodeFetch: typeof fetch;
-
-beforeAll(async () => {
-  nodeFetch = (global as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-  global.fetch = nodeFetch;
-  backend = await startBackend(3);
-  settings.graphqlEndpoint = `${backend.url}/graphql`;
-}, 40000);
-afterAll(() => backend?.stop());
-afterEach(() => {
-  global.fetch = nodeFetch;
-});
-
-/** A launch: a fresh store, the person signed in, the loading screen up. */
-async function launch(user: TestUser) {
-  await setSession({ idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 });
-  useStore.setState({ ...initialFields() });
-  useStore.getState().setUser(userFromIdToken(user.idToken));
-}
-const offline = () => {
-  global.fetch = (async () => {
-    throw new TypeError('Network request failed');
-  }) as typeof fetch;
-};
+const { users, launch, offline, online } = storeOnBackend(3);
 
 it('opens on the last launch’s progress when the backend gives no answer, and goes live when it answers', async () => {
-  const user = backend.users[0];
+  const user = users()[0];
   await launch(user);
   await graphql(documents.createLogEntry, { input: { task: 'Kept task' } });
   await useStore.getState().fetch();
@@ -56,7 +31,7 @@ it('opens on the last launch’s progress when the backend gives no answer, and 
   expect(useStore.getState().outbox).toHaveLength(1);
   expect(useStore.getState().logEntries.map((e) => e.task)).toEqual(['Kept task', 'New']);
 
-  global.fetch = nodeFetch;
+  online();
   await graphql(documents.createLogEntry, { input: { task: 'Written elsewhere' } });
   await useStore.getState().fetch();
   expect(useStore.getState().offlineSince).toBeNull();
@@ -66,7 +41,7 @@ it('opens on the last launch’s progress when the backend gives no answer, and 
 });
 
 it('keeps each person’s copy apart, and without one the loading screen says what failed', async () => {
-  await launch(backend.users[1]);
+  await launch(users()[1]);
   offline();
   await expect(useStore.getState().fetch()).rejects.toThrow();
   expect(useStore.getState()).toMatchObject({ loading: true, offlineSince: null, logEntries: [] });
@@ -74,7 +49,7 @@ it('keeps each person’s copy apart, and without one the loading screen says wh
 });
 
 it('an error the backend answers with is not taken for being offline', async () => {
-  const user = backend.users[2];
+  const user = users()[2];
   await launch(user);
   await useStore.getState().fetch();
   await setSession({ idToken: user.idToken, accessToken: 'not-a-token', expiresAt: Date.now() + 3600_000 });

@@ -4,15 +4,12 @@
  * Writes made without the backend wait on the device and are sent later, in order and once each: the
  * rules as tables, then the store against the real server.
  */
-import { userFromIdToken } from '../../backend/auth/jwt';
-import { setSession } from '../../backend/auth/session';
 import * as documents from '../../backend/documents';
 import { graphql, GraphqlError } from '../../backend/graphql';
-import { settings } from '../../backend/settings';
-import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
+import { storeOnBackend } from '../../../jest/storeOnBackend';
 import { fieldsToSend, noAnswer, outcomeOf, retryDelay, withWaiting, notSentYet } from '../outbox/rules';
 import type { OutboxEntry } from '../outbox/types';
-import { initialFields, useStore } from '../useStore';
+import { useStore } from '../useStore';
 
 jest.mock('../../backend/auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
 
@@ -77,30 +74,7 @@ describe('rules', () => {
 });
 
 describe('the store against the real server', () => {
-  let backend: TestBackend;
-  let nodeFetch: typeof fetch;
-  beforeAll(async () => {
-    nodeFetch = (global as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
-    global.fetch = nodeFetch;
-    backend = await startBackend(4);
-    settings.graphqlEndpoint = `${backend.url}/graphql`;
-  }, 40000);
-  afterAll(() => backend?.stop());
-  afterEach(() => {
-    global.fetch = nodeFetch;
-  });
-
-  /** A launch of the app (a fresh store, the person signed in); the device's storage stays. */
-  async function launch(user: TestUser) {
-    await setSession({ idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 });
-    useStore.setState({ ...initialFields() });
-    useStore.getState().setUser(userFromIdToken(user.idToken));
-  }
-  const offline = () => {
-    global.fetch = (async () => {
-      throw new TypeError('Network request failed');
-    }) as typeof fetch;
-  };
+  const { users, launch, offline, online, nodeFetch } = storeOnBackend(4);
   const stored = async () => {
     const [entries, completions, beliefs, feedback] = await Promise.all([
       graphql(documents.listLogEntries, {}),
@@ -117,7 +91,7 @@ describe('the store against the real server', () => {
   };
 
   it('a day offline, the app opened again offline, then online: each record once, as shown', async () => {
-    const user = backend.users[0];
+    const user = users()[0];
     await launch(user);
     await useStore.getState().fetch();
     offline();
@@ -146,7 +120,7 @@ describe('the store against the real server', () => {
     expect(s().outbox).toHaveLength(5);
     expect(s().logEntries.map((e) => e.truth)).toEqual(['It takes five minutes']);
 
-    global.fetch = nodeFetch;
+    online();
     await s().sendOutbox();
     expect(s().outbox).toEqual([]);
     expect(await stored()).toEqual({
@@ -161,11 +135,11 @@ describe('the store against the real server', () => {
   });
 
   it('a send whose answer is lost is kept, and sent again it stores one record', async () => {
-    await launch(backend.users[1]);
+    await launch(users()[1]);
     await useStore.getState().fetch();
     let cut = 0;
     global.fetch = (async (url: string, init: RequestInit) => {
-      const answer = await nodeFetch(url, init);
+      const answer = await nodeFetch()(url, init);
       if (String(init.body).includes('createModuleCompletion') && cut++ === 0) throw new TypeError('Network request failed');
       return answer;
     }) as typeof fetch;
@@ -177,19 +151,19 @@ describe('the store against the real server', () => {
   });
 
   it('a write made while others wait goes behind them, and waits for their answer online', async () => {
-    await launch(backend.users[2]);
+    await launch(users()[2]);
     await useStore.getState().fetch();
     offline();
     await useStore.getState().addLogEntry({ task: 'Offline first' });
     const id = useStore.getState().logEntries[0].id;
-    global.fetch = nodeFetch;
+    online();
     const record = await useStore.getState().updateLogEntry(id, { conclusion: 'Done' });
     expect(record).toMatchObject({ id, task: 'Offline first', conclusion: 'Done' });
     expect(useStore.getState().outbox).toEqual([]);
   });
 
   it('two devices changing one entry offline keep the later change of each field', async () => {
-    const user = backend.users[3];
+    const user = users()[3];
     await launch(user);
     await useStore.getState().addLogEntry({ task: 'Shared' });
     const id = useStore.getState().logEntries[0].id;
@@ -197,7 +171,7 @@ describe('the store against the real server', () => {
     offline();
     await useStore.getState().updateLogEntry(id, { truth: 'A truth', conclusion: 'A conclusion' });
     // Device B, later and online: conclusion only.
-    global.fetch = nodeFetch;
+    online();
     await new Promise((r) => setTimeout(r, 20));
     await graphql(documents.updateLogEntry, { input: { id, conclusion: 'B conclusion' } });
     await useStore.getState().sendOutbox();
@@ -205,18 +179,25 @@ describe('the store against the real server', () => {
   });
 
   it('an account deleted meanwhile drops what waits, with a note, and stores none of it', async () => {
-    const user = backend.users[0];
+    const user = users()[0];
     await launch(user);
     await useStore.getState().fetch();
     const before = await stored();
     offline();
     await useStore.getState().addLogEntry({ task: 'Never sent' });
     await useStore.getState().completeModule(7);
-    global.fetch = nodeFetch;
-    await graphql(documents.createAccountDeletion, { input: {} });
+    // As the server answers once the deletion job has removed the account (its own tests hold that).
+    online();
+    global.fetch = (async (url: string, init: RequestInit) =>
+      String(init.body).includes('mutation')
+        ? new Response(JSON.stringify({ data: null, errors: [{ message: 'This account has been deleted', errorType: 'AccountDeletedException' }] }), {
+            headers: { 'content-type': 'application/json' },
+          })
+        : nodeFetch()(url, init)) as typeof fetch;
     await useStore.getState().sendOutbox();
     expect(useStore.getState().outbox).toEqual([]);
     expect(useStore.getState().outboxNote).toBe('This account has been deleted, so 2 entries saved on this phone were not sent.');
+    online();
     expect(await stored()).toEqual(before);
   });
 });

@@ -1,6 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { ActivityRings } from '../ActivityRings';
@@ -36,13 +36,8 @@ export function AudioPlayer(props: AudioPlayerProps) {
       live = false;
     };
   }, [props.url]);
-  if (!source) {
-    return (
-      <View style={[styles.page, styles.waiting, { backgroundColor: theme.background }]}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
+  // The device answers within a frame or two: nothing is drawn meanwhile, not even a spinner.
+  if (!source) return <View style={[styles.page, { backgroundColor: theme.background }]} />;
   return <Player {...props} source={source.uri} keptBytes={source.bytes} />;
 }
 
@@ -140,6 +135,5 @@ const styles = StyleSheet.create({
   seekRow: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
   seek: { opacity: 0.7 },
   complete: { alignSelf: 'stretch' },
-  waiting: { justifyContent: 'center' },
   kept: { fontSize: fontSize['2xs'], textAlign: 'center' },
 });

@@ -1,0 +1,2 @@
+/** Keeps what the web page needs to open without a network; phones carry the app with them already. */
+export function keepAppForOffline(): void {}

@@ -1,0 +1,59 @@
+import type { keepAppForOffline as phone } from './offlineShell';
+
+const CACHE = 'tarrow-app';
+
+const isAppFile = (u: URL) => u.origin === location.origin && (u.pathname.startsWith('/_expo/') || u.pathname.startsWith('/assets/'));
+
+/** Copies of `paths`, fetched (mostly from the browser's own cache) unless kept already. */
+async function keep(paths: string[], again = false): Promise<void> {
+  const cache = await caches.open(CACHE);
+  await Promise.all(
+    paths.map(async (p) => {
+      if (!again && (await cache.match(p))) return;
+      await cache.add(p).catch(() => {});
+    }),
+  );
+}
+
+/** Removes kept files this start has not loaded: an earlier build's scripts. */
+async function forgetOthers(loaded: Set<string>): Promise<void> {
+  const cache = await caches.open(CACHE);
+  for (const request of await cache.keys()) {
+    const u = new URL(request.url);
+    if (u.pathname !== '/' && !loaded.has(u.pathname + u.search)) await cache.delete(request);
+  }
+}
+
+/**
+ * Registers the worker that serves the kept copies while offline, and keeps a copy of the page and of
+ * every script, font and picture it loads (the lesson flows arrive after the first screen).
+ */
+export const keepAppForOffline: typeof phone = () => {
+  if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return;
+  // Only on the built app: the development server's scripts change on every edit.
+  if (process.env.NODE_ENV !== 'production') return;
+  navigator.serviceWorker.register('/sw.js').catch(() => {});
+  // The page itself each time: it names the newest scripts. Hashed names never change.
+  void keep(['/'], true).catch(() => {});
+  let waiting: string[] = [];
+  const loaded = new Set<string>();
+  // By then the first screen, the Journey and the lesson flows have all been fetched.
+  setTimeout(() => {
+    if (navigator.onLine) void forgetOthers(loaded).catch(() => {});
+  }, 60_000);
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const u = new URL(entry.name);
+      if (!isAppFile(u)) continue;
+      waiting.push(u.pathname + u.search);
+      loaded.add(u.pathname + u.search);
+    }
+    timer ??= setTimeout(() => {
+      timer = null;
+      const paths = [...new Set(waiting)];
+      waiting = [];
+      void keep(paths).catch(() => {});
+    }, 1_000);
+  }).observe({ type: 'resource', buffered: true });
+};
