@@ -1,4 +1,4 @@
-import { getCurrentUser, onAuthEvent, type AuthEvent } from '../backend/auth';
+import { getCurrentUser, onAuthEvent, ownerKey, signOutNotice, type AuthEvent } from '../backend/auth';
 import { keepReflectionDraft } from '../reflection/draft';
 import { AppState } from 'react-native';
 import { useStore } from '../state';
@@ -28,6 +28,8 @@ export function handleAuthEvent(e: AuthEvent): void {
       break;
     case 'signOut':
       console.log('user signed out');
+      // An account deleted elsewhere can take nothing more: what still waited for it goes.
+      if (store.user && signOutNotice() === 'deleted') void store.dropOutbox(ownerKey(store.user));
       store.setUser(null);
       // Signing out of a failed or unfinished load leaves the loading screen for the carousel; the
       // next sign-in starts clean.
