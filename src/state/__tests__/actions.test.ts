@@ -41,9 +41,14 @@ function holdAnswers() {
   const network = global.fetch;
   const held: { load: string; release: () => void }[] = [];
   let current = '';
+  const failing = new Set<string>();
   global.fetch = (async (...args: Parameters<typeof fetch>) => {
+    const load = current;
+    // A request sent after the load started (a retry with a renewed token) is not the test's to hold.
+    if (!load) return network(...args);
     const answer = network(...args);
-    await new Promise<void>((release) => held.push({ load: current, release }));
+    await new Promise<void>((release) => held.push({ load, release }));
+    if (failing.has(load)) return new Response(JSON.stringify({ errors: [{ message: 'Internal server error' }] }), { status: 500 });
     return answer;
   }) as typeof fetch;
   return {
@@ -55,6 +60,8 @@ function holdAnswers() {
       current = '';
     },
     release: (load: string) => held.filter((h) => h.load === load).forEach((h) => h.release()),
+    /** The load's requests, once released, are answered with a server failure. */
+    fail: (load: string) => failing.add(load),
     restore: () => {
       global.fetch = network;
     },
@@ -186,16 +193,15 @@ describe('fetch', () => {
     // One fails and the other succeeds: the failure still shows, with the retry that redoes what it missed,
     // unless the one that succeeded was the full load (it read the log as well).
     const good = { idToken: user.idToken, accessToken: user.accessToken, expiresAt: Date.now() + 3600_000 };
-    const bad = { ...good, accessToken: 'not-a-token' };
+    await setSession(good);
     for (const [failing, shown] of [['fetch', 'fetch'], ['fetchLogEntries', null]] as const) {
       const succeeding = failing === 'fetch' ? 'fetchLogEntries' : 'fetch';
       useStore.setState({ loading: true, loadError: null, failedLoad: null });
       const answers = holdAnswers();
       try {
-        await setSession(bad);
+        answers.fail(failing);
         const failed = useStore.getState()[failing]();
         await answers.sent(failing);
-        await setSession(good);
         const ok = useStore.getState()[succeeding]();
         await answers.sent(succeeding);
         answers.release(failing);
