@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native-paper';
@@ -26,6 +26,18 @@ const icons: Record<Illustration, keyof typeof Ionicons.glyphMap> = {
   reflection: 'create-outline',
 };
 
+// The least a row can start below the window's top (header, heading, ring) and the least height of a row.
+const FIRST_ROW_TOP = 400;
+const ROW_HEIGHT = 140;
+
+/**
+ * Rows drawn with the first frame: those that can show below the ring in this window, and one more. The
+ * rest follow once it is on screen; on a slow phone each row is a noticeable part of the first draw.
+ */
+function firstRows(windowHeight: number): number {
+  return Math.ceil(Math.max(0, windowHeight - FIRST_ROW_TOP) / ROW_HEIGHT) + 1;
+}
+
 interface Row {
   entry: LogEntry;
   number: number;
@@ -38,6 +50,7 @@ export function Log() {
   const fire = route.params?.fireConfettiCannon;
   const focused = useIsFocused();
   const theme = useAppTheme();
+  const { height } = useWindowDimensions();
   const logEntries = useStore((s) => s.logEntries);
   const completions = useStore((s) => s.moduleCompletions);
   const confetti = useRef<ConfettiHandle>(null);
@@ -155,7 +168,7 @@ export function Log() {
         keyExtractor={(row) => row.entry.id}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
-        initialNumToRender={8}
+        initialNumToRender={firstRows(height)}
         windowSize={5}
         renderItem={({ item }) => {
           const stored = !!item.entry.completedAt;
