@@ -56,4 +56,40 @@ describe('first screen', () => {
       await context.close();
     }
   });
+
+  test('a sign-in whose access token is about to expire: the page refreshes it once and sends the reads with the new one', async () => {
+    const user = await seedUser(system, { reflections: 3, lessons: [0] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('tarrow.auth') ?? 'null'));
+    const before = await stored();
+    // A minute left: within the margin in which the app refreshes before a request.
+    await page.evaluate(() => {
+      const t = JSON.parse(localStorage.getItem('tarrow.auth')!);
+      localStorage.setItem('tarrow.auth', JSON.stringify({ ...t, expiresAt: Date.now() + 60_000 }));
+    });
+    const refreshes: string[] = [];
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'POST') return;
+      if (r.postData()?.includes('grant_type=refresh_token')) refreshes.push(r.url());
+      if (r.url().endsWith('/graphql')) reads.push(r.headers().authorization ?? '');
+    });
+    await page.reload();
+    await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
+    await page.getByText('Loading your progress').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByText(/^Task \d+$/).count(), 3);
+
+    const after = await stored();
+    assert.equal(refreshes.length, 1, 'one refresh, the page\'s');
+    assert.notEqual(after.refreshToken, before.refreshToken, 'the rotated refresh token is kept');
+    assert.ok(after.expiresAt > Date.now() + 30 * 60_000, 'the new access token is stored');
+    // The start-up reads went once each, from the page, with the new token.
+    assert.equal(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/graphql')).length), 3);
+    assert.deepEqual(reads.slice(0, 3), [after.accessToken, after.accessToken, after.accessToken]);
+    const early = await page.evaluate(() => (window as unknown as Record<string, object | undefined>).__tarrowEarlyReads);
+    assert.ok(early, 'the page sent the reads itself');
+    assert.equal(Object.keys(early).length, 0, 'the app took all three');
+  });
 });
