@@ -26,16 +26,17 @@ const icons: Record<Illustration, keyof typeof Ionicons.glyphMap> = {
   reflection: 'create-outline',
 };
 
-// The least a row can start below the window's top (header, heading, ring) and the least height of a row.
+// Less than the least a row can start below the window's top (header, heading, ring; ~440 px), and
+// than the least height of a row (~144 px), so the rows drawn always reach under the tab bar.
 const FIRST_ROW_TOP = 400;
 const ROW_HEIGHT = 140;
 
 /**
- * Rows drawn with the first frame: those that can show below the ring in this window, and one more. The
- * rest follow once it is on screen; on a slow phone each row is a noticeable part of the first draw.
+ * Rows drawn with the first frame: those that can show below the ring in this window. The rest follow
+ * once it is on screen; on a slow phone each row is a noticeable part of the first draw.
  */
 function firstRows(windowHeight: number): number {
-  return Math.ceil(Math.max(0, windowHeight - FIRST_ROW_TOP) / ROW_HEIGHT) + 1;
+  return Math.max(1, Math.ceil((windowHeight - FIRST_ROW_TOP) / ROW_HEIGHT));
 }
 
 interface Row {
