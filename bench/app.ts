@@ -19,6 +19,7 @@ import { createWebRoute } from '../server/web/index.ts';
 import { makeLog, type Context } from '../server/http.ts';
 import { filesUnder, precompressBuild } from '../server/web/compression.ts';
 import { addToPageHead } from '../server/web/pageHead.ts';
+import { TOKENS_KEY } from '../src/backend/auth/tokenStore.web.ts';
 
 const RUNS = Math.min(Number(process.env.BENCH_RUNS ?? 7), 25);
 const SLOW_RUNS = Math.min(Number(process.env.BENCH_SLOW_RUNS ?? 3), 15);
@@ -176,12 +177,21 @@ async function cold(targets: Target[], runs: number, profile: Profile, screen = 
   return { ms: new Map([...times].map(([k, v]) => [k, median(v)])), scripts };
 }
 
-/** Opens in each target's kept profile, in turn, after two visits that fill its caches (HTTP and code). */
-async function repeat(targets: Target[], runs: number, profile: Profile) {
+/**
+ * Opens in each target's kept profile, in turn, after two visits that fill its caches (HTTP and code).
+ * `dueForRefresh`: the app's stored access token has a minute left, so it is refreshed before the reads.
+ */
+async function repeat(targets: Target[], runs: number, profile: Profile, dueForRefresh = false) {
   const times = new Map(targets.map((t) => [t.name, [] as number[]]));
   for (let i = -2; i < runs; i++) {
     for (const t of targets) {
       const page = await t.persistent!.newPage();
+      if (dueForRefresh && t.name === 'app') {
+        await page.addInitScript(`(() => {
+          const t = JSON.parse(localStorage.getItem(${JSON.stringify(TOKENS_KEY)}));
+          localStorage.setItem(${JSON.stringify(TOKENS_KEY)}, JSON.stringify({ ...t, expiresAt: Date.now() + 60000 }));
+        })()`);
+      }
       const r = await openOnce(page, t, profile);
       if (i >= 0) times.get(t.name)!.push(r.ms);
       await page.close();
@@ -285,6 +295,8 @@ async function main() {
     const cpu = await cold(targets, SLOW_RUNS, { network: PHONE_NETWORK, cpu: PHONE_CPU }, PHONE_SCREEN);
     console.log('Repeat visits…');
     const again = await repeat(targets, SLOW_RUNS, { network: PHONE_NETWORK, cpu: PHONE_CPU });
+    console.log('Repeat visits with the access token due for refresh…');
+    const refreshed = await repeat(targets, SLOW_RUNS, { network: PHONE_NETWORK, cpu: PHONE_CPU }, true);
 
     const sizes = new Map(targets.map((t) => [t.name, jsSize(t.dist)]));
     const firstScripts = new Map(targets.map((t) => [t.name, gzipOf(t.dist, loop.scripts.get(t.name)!)]));
@@ -304,6 +316,7 @@ async function main() {
       row(`open, 150 ms RTT, 1.6 Mbit/s, empty cache (median of ${SLOW_RUNS})`, net.ms, ms, '1.15'),
       row(`the same with 4 x CPU slowdown, 412x823 (median of ${SLOW_RUNS})`, cpu.ms, ms, '1.2'),
       row(`repeat visit, phone profile, scripts and code cache kept (median of ${SLOW_RUNS})`, again, ms, '1.2'),
+      row(`the same, the app's access token due for refresh (median of ${SLOW_RUNS})`, refreshed, ms),
     ];
     console.log(`\nSigned-in user with 365 reflections, Chromium ${browser.version()}, ${os.cpus().length} cores, load ${os.loadavg()[0].toFixed(1)}\n`);
     for (const r of rows) console.log(`| ${r.join(' | ')} |`);

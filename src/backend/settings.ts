@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { DEFAULT_CLIENT_ID, SCOPES } from './auth/const';
 
 /**
  * Deployment settings, read once. EXPO_PUBLIC_* values are inlined at build time, so each must be
@@ -22,9 +23,9 @@ export const settings = {
   hostedDomain: process.env.EXPO_PUBLIC_AUTH_DOMAIN ? trim(process.env.EXPO_PUBLIC_AUTH_DOMAIN) : null,
   userPoolId: process.env.EXPO_PUBLIC_USER_POOL_ID || 'local',
   identityPoolId: process.env.EXPO_PUBLIC_IDENTITY_POOL_ID || 'local',
-  clientId: process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID || 'tarrow-app',
+  clientId: process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID || DEFAULT_CLIENT_ID,
   urlScheme: process.env.EXPO_PUBLIC_URL_SCHEME || 'tarrow',
-  scopes: ['phone', 'email', 'openid', 'profile', 'aws.cognito.signin.user.admin'],
+  scopes: SCOPES,
   analyticsApiKey: process.env.EXPO_PUBLIC_ANALYTICS_API_KEY || '5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b',
   analyticsServerUrl: process.env.EXPO_PUBLIC_ANALYTICS_SERVER_URL || `${backend}/analytics/2/httpapi`,
   /** Recordings are this address followed by "1.mp3" … "10.mp3" and "meditation.mp3". */

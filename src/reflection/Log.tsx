@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useFocusEffect, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native-paper';
@@ -27,6 +27,19 @@ const icons: Record<Illustration, keyof typeof Ionicons.glyphMap> = {
   reflection: 'create-outline',
 };
 
+// Less than the least a row can start below the window's top (header, heading, ring; ~440 px), and
+// than the least height of a row (~144 px), so the rows drawn always reach under the tab bar.
+const FIRST_ROW_TOP = 400;
+const ROW_HEIGHT = 140;
+
+/**
+ * Rows drawn with the first frame: those that can show below the ring in this window. The rest follow
+ * once it is on screen; on a slow phone each row is a noticeable part of the first draw.
+ */
+function firstRows(windowHeight: number): number {
+  return Math.max(1, Math.ceil((windowHeight - FIRST_ROW_TOP) / ROW_HEIGHT));
+}
+
 interface Row {
   entry: LogEntry;
   number: number;
@@ -39,6 +52,7 @@ export function Log() {
   const fire = route.params?.fireConfettiCannon;
   const focused = useIsFocused();
   const theme = useAppTheme();
+  const { height } = useWindowDimensions();
   const logEntries = useStore((s) => s.logEntries);
   const completions = useStore((s) => s.moduleCompletions);
   const outbox = useStore((s) => s.outbox);
@@ -195,7 +209,7 @@ export function Log() {
         testID="reflections-list"
         refreshing={refreshing}
         onRefresh={onRefresh}
-        initialNumToRender={8}
+        initialNumToRender={firstRows(height)}
         windowSize={5}
         renderItem={({ item }) => {
           const stored = !!item.entry.completedAt;

@@ -12,7 +12,7 @@ import { TOKENS_KEY } from '../../auth/tokenStore.web';
 import * as documents from '../../documents';
 import { graphql } from '../../graphql';
 import { settings } from '../../settings';
-import { earlyReadsScript } from '../script';
+import { earlyReadsScript, type PageAuth } from '../script';
 import { EARLY_READS, earlyReadKey } from '../take';
 import { startBackend, type TestBackend } from '../../../../jest/backend';
 import { useStore, initialFields } from '../../../state/useStore';
@@ -38,10 +38,21 @@ beforeEach(() => {
   }) as typeof fetch;
 });
 
-/** Runs the page's script as a browser would, with `stored` in local storage; what it kept, and sent. */
-function runPageScript(stored: string | null, endpoint: string | null = null, now = Date.now()) {
+/**
+ * Runs the page's script as a browser would, with `stored` in local storage; what it kept, and sent.
+ * `storage` is the page's local storage, for a test that reads or changes it afterwards.
+ */
+let lastPage: Record<string, unknown> = {};
+/** What the last page run keeps for the app, once its refresh (if any) has answered. */
+const keptByPage = () => lastPage[EARLY_READS] as Record<string, Promise<Response>> | undefined;
+
+function runPageScript(stored: string | null, endpoint: string | null = null, now = Date.now(), auth?: PageAuth, storage = new Map<string, string>()) {
+  if (stored !== null) storage.set(TOKENS_KEY, stored);
   const page: Record<string, unknown> = {
-    localStorage: { getItem: (k: string) => (k === TOKENS_KEY ? stored : null) },
+    localStorage: {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+    },
     location: { origin: backend.url },
     fetch: global.fetch,
     atob,
@@ -52,7 +63,8 @@ function runPageScript(stored: string | null, endpoint: string | null = null, no
     Intl,
   };
   page.window = page;
-  vm.runInNewContext(earlyReadsScript(endpoint), page);
+  lastPage = page;
+  vm.runInNewContext(earlyReadsScript(endpoint, auth), page);
   return page[EARLY_READS] as Record<string, Promise<Response>> | undefined;
 }
 
@@ -87,13 +99,11 @@ it('a signed-in launch finds its three reads already sent, takes them, and asks 
 
 describe('the page sends nothing where the app would not send these reads at once', () => {
   const claims = { sub: 'abc', 'cognito:username': 'abc' };
-  const soon = Date.now() + 60_000;
   const later = Date.now() + 3600_000;
   test.each([
     ['nobody signed in', null],
     ['stored tokens that are not JSON', '{'],
     ['no access token', JSON.stringify({ idToken: jwt(claims), expiresAt: later })],
-    ['tokens the app refreshes first', JSON.stringify({ idToken: jwt(claims), accessToken: 'a', refreshToken: 'r', expiresAt: soon })],
     ['an ID token that is not a token', JSON.stringify({ idToken: 'x.y', accessToken: 'a', expiresAt: later })],
     ['an ID token without a subject', JSON.stringify({ idToken: jwt({ username: 'u' }), accessToken: 'a', expiresAt: later })],
   ])('%s', (_case, stored) => {
@@ -145,6 +155,95 @@ describe('the app takes an early answer only for the very same request', () => {
   it('an early read that got no answer is sent again', async () => {
     keep(earlyReadKey(settings.graphqlEndpoint, user().accessToken, body(vars())), Promise.reject(new TypeError('Network request failed')));
     await expect(graphql(documents.logEntriesByOwner, vars())).resolves.toHaveProperty('logEntriesByOwner.items');
+    expect(sent).toHaveLength(1);
+  });
+});
+
+describe('tokens the app would refresh first are refreshed by the page, as the app refreshes them', () => {
+  const user = () => backend.users[0];
+  const stale = () => ({ idToken: user().idToken, accessToken: 'spent', refreshToken: 'r-1', expiresAt: Date.now() + 60_000 });
+  const hosted: PageAuth = { issuer: null, hostedDomain: 'https://auth.example.test', clientId: 'pool-client' };
+  const tokenAnswer = (body: object, status = 200) => Promise.resolve(new Response(JSON.stringify(body), { status }));
+  /** The identity service's answers, by address; everything else goes to the test's server as before. */
+  function identity(answers: Record<string, () => Promise<Response>>) {
+    const next = global.fetch;
+    global.fetch = (async (url: RequestInfo | URL, init?: RequestInit) => {
+      const answer = answers[String(url)];
+      if (!answer) return next(url, init);
+      sent.push({ url: String(url), body: String(init?.body) });
+      return answer();
+    }) as typeof fetch;
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 50));
+
+  it('stores the new tokens where the app reads them, sends the reads with them, and the launch takes them', async () => {
+    identity({
+      [`${backend.url}/.well-known/openid-configuration`]: () => tokenAnswer({ token_endpoint: `${backend.url}/oidc/token` }),
+      [`${backend.url}/oidc/token`]: () => tokenAnswer({ access_token: user().accessToken, id_token: user().idToken, refresh_token: 'r-2', expires_in: 3600 }),
+    });
+    const storage = new Map<string, string>();
+    const now = Date.now();
+    runPageScript(JSON.stringify(stale()), null, now, undefined, storage);
+    await settle();
+    expect(sent[1].body).toBe(`grant_type=refresh_token&client_id=tarrow-app&scope=${encodeURIComponent(settings.scopes.join(' '))}&refresh_token=r-1`);
+    expect(JSON.parse(storage.get(TOKENS_KEY)!)).toEqual({ idToken: user().idToken, accessToken: user().accessToken, refreshToken: 'r-2', expiresAt: now + 3600_000 });
+    const reads = keptByPage()!;
+    expect(Object.keys(reads)).toHaveLength(3);
+    expect(Object.keys(reads).every((k) => k.includes(`\n${user().accessToken}\n`))).toBe(true);
+
+    // The app finds fresh tokens: no refresh of its own, and its reads are the page's.
+    (globalThis as Record<string, unknown>)[EARLY_READS] = reads;
+    await setSession(JSON.parse(storage.get(TOKENS_KEY)!));
+    useStore.setState({ ...initialFields() });
+    useStore.getState().setUser(userFromIdToken(user().idToken));
+    await useStore.getState().fetch();
+    expect(sent).toHaveLength(5);
+    expect(useStore.getState()).toMatchObject({ loading: false, loadError: null });
+    expect(Object.keys(reads)).toHaveLength(0);
+  });
+
+  it("the managed pool's token address, no discovery; an answer without a refresh or ID token keeps the old ones", async () => {
+    identity({ 'https://auth.example.test/oauth2/token': () => tokenAnswer({ access_token: user().accessToken, expires_in: 60 }) });
+    const storage = new Map<string, string>();
+    runPageScript(JSON.stringify(stale()), null, Date.now(), hosted, storage);
+    await settle();
+    expect(sent[0]).toMatchObject({ url: 'https://auth.example.test/oauth2/token', body: expect.stringContaining('client_id=pool-client&') });
+    expect(JSON.parse(storage.get(TOKENS_KEY)!)).toMatchObject({ idToken: user().idToken, accessToken: user().accessToken, refreshToken: 'r-1' });
+    expect(sent.filter((s) => s.url.endsWith('/graphql'))).toHaveLength(3);
+  });
+
+  test.each([
+    ['the sign-in is over', () => tokenAnswer({ error: 'invalid_grant' }, 400)],
+    ['no answer', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an answer without an access token', () => tokenAnswer({ id_token: 'x' })],
+  ])('%s: nothing stored and nothing sent, the app does what it does', async (_case, answer) => {
+    identity({ 'https://auth.example.test/oauth2/token': answer });
+    const storage = new Map<string, string>();
+    const before = JSON.stringify(stale());
+    runPageScript(before, null, Date.now(), hosted, storage);
+    await settle();
+    expect(storage.get(TOKENS_KEY)).toBe(before);
+    expect(sent).toHaveLength(1);
+    expect(keptByPage()).toBeUndefined();
+  });
+
+  test.each([
+    ['signed out meanwhile', (storage: Map<string, string>) => storage.delete(TOKENS_KEY)],
+    ['refreshed by the app meanwhile', (storage: Map<string, string>) => storage.set(TOKENS_KEY, JSON.stringify({ ...stale(), refreshToken: 'r-app' }))],
+  ])('%s: the page leaves the stored tokens and sends nothing', async (_case, meanwhile) => {
+    let release = () => {};
+    identity({
+      'https://auth.example.test/oauth2/token': () =>
+        new Promise((r) => (release = () => r(new Response(JSON.stringify({ access_token: user().accessToken, refresh_token: 'r-2', expires_in: 3600 }))))),
+    });
+    const storage = new Map<string, string>();
+    runPageScript(JSON.stringify(stale()), null, Date.now(), hosted, storage);
+    await settle();
+    meanwhile(storage);
+    const after = storage.get(TOKENS_KEY);
+    release();
+    await settle();
+    expect(storage.get(TOKENS_KEY)).toBe(after);
     expect(sent).toHaveLength(1);
   });
 });
