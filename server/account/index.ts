@@ -11,7 +11,8 @@ import { isKnownDevice } from '../identity/knownDevice.ts';
 import { clientAddress, readForm, redirect, sendPage } from '../identity/forms.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../identity/const.ts';
 import { TEXTS } from '../identity/texts.ts';
-import { recordsOf, streamExport } from './export.ts';
+import { streamExport } from './download.ts';
+import { recordsOf } from './export.ts';
 import { accountSignInPage, confirmDeletionPage, confirmLinkPage, dataPage, signedOutOfAccountPage } from './pages.ts';
 import {
   SESSION_TTL_MS, endSession, findSession, issueLink, keepOnlySession, passwordMark, peekLink, redeemLink, startSession, type AccountSession,
