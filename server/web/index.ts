@@ -113,6 +113,8 @@ export async function createWebRoute(ctx: Context): Promise<Route> {
       etag: entry.etag,
     };
     if (ext === '.html') headers['content-security-policy'] = entry.csp ??= appPolicy(entry.body.toString('utf8'));
+    // The offline worker runs under its own script's policy: it fetches the app's pages from this origin.
+    else if (rel === '/sw.js') headers['content-security-policy'] = "default-src 'none'; connect-src 'self'";
     const varies = compressible(ext);
     if (varies) headers.vary = 'Accept-Encoding';
     const inm = req.headers['if-none-match'];
