@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { seedUser, signIn, startSystem, type System } from './harness.ts';
+import { refuse, seedUser, signIn, startSystem, type System } from './harness.ts';
 
 const controls = 'button, a, input, textarea, [role=button], [role=tab], [role=checkbox], [role=radio], [role=link], [role=switch]';
 
@@ -69,7 +69,7 @@ describe('notices', () => {
     await page.getByText("There's plenty of time, so I'll do it later.").last().click();
     await page.getByText('Nothing else', { exact: true }).last().click();
     await page.route('**/graphql', async (route) =>
-      route.request().postData()?.includes('createLogEntry') ? route.abort() : route.continue(),
+      route.request().postData()?.includes('createLogEntry') ? refuse(route) : route.continue(),
     );
     await page.getByText('Continue', { exact: true }).last().click();
     const text = "We couldn't save that.";

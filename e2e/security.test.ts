@@ -32,10 +32,10 @@ describe('security headers in the browser', () => {
     await signIn(page, system, user);
     // A person with no profile yet is welcomed to it first.
     await page.getByText('Welcome 👋').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Continue' }).click();
     // The early reads run from the page's own inline script, on a reload while signed in.
     await page.reload();
     await page.getByText('Welcome 👋').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Continue' }).click();
     assert.deepEqual(seen, []);
 
     const index = await fetch(`${system.url}/`);

@@ -1,4 +1,5 @@
 import type { TokenResponse } from 'expo-auth-session';
+import { afterEarlyRefresh } from '../early/take';
 import { settings } from '../settings';
 import { getDiscovery } from './discovery';
 import { expiryOf, REFRESH_MARGIN_MS } from './jwt';
@@ -34,7 +35,9 @@ export function tokensFrom(response: TokenResponse, previous?: StoredTokens | nu
 
 async function current(): Promise<StoredTokens | null> {
   if (tokens !== undefined) return tokens;
-  loading ??= loadTokens()
+  // On the web the page may be refreshing these very tokens already (early/script.ts): its result is read.
+  loading ??= afterEarlyRefresh()
+    .then(loadTokens)
     .catch(() => null)
     .then((t) => {
       if (tokens === undefined) tokens = t;

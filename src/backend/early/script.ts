@@ -11,7 +11,7 @@ import { REFRESH_MARGIN_MS } from '../auth/jwt';
 import { TOKENS_KEY } from '../auth/tokenStore.web';
 import { listCoreBeliefs, logEntriesByOwner, moduleCompletionsByOwner } from '../documents';
 import { PAGE_LIMIT } from '../pageLimit';
-import { EARLY_READS } from './take';
+import { EARLY_READS, EARLY_REFRESH } from './take';
 
 /** The launch's reads, and whether each names the owner. */
 const READS: [document: string, byOwner: boolean][] = [
@@ -71,7 +71,8 @@ export function earlyReadsScript(endpoint: string | null, auth: PageAuth = LOCAL
       var hosted = ${j(auth.hostedDomain)};
       var issuer = ${j(auth.issuer)} || location.origin;
       var json = function (r) { return r.ok ? r.json() : null; };
-      (hosted ? Promise.resolve({ token_endpoint: hosted + '/oauth2/token' }) : fetch(issuer + '/.well-known/openid-configuration').then(json))
+      // The app reads the tokens only once this has settled, so it never refreshes the same ones again.
+      window[${j(EARLY_REFRESH)}] = (hosted ? Promise.resolve({ token_endpoint: hosted + '/oauth2/token' }) : fetch(issuer + '/.well-known/openid-configuration').then(json))
         .then(function (d) {
           if (!d || typeof d.token_endpoint !== 'string') return null;
           return fetch(d.token_endpoint, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' }, body: ${j(refreshBody)} + encodeURIComponent(t.refreshToken) }).then(json);

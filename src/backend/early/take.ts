@@ -18,3 +18,18 @@ export function takeEarlyRead(url: string, token: string, body: string): Promise
   delete reads[key];
   return read;
 }
+
+/** The page's refresh of tokens that were due (script.ts), while it is under way; settles either way. */
+export const EARLY_REFRESH = '__tarrowEarlyRefresh';
+
+// Past this the app stops waiting for the page's refresh and goes on with what is stored.
+const EARLY_REFRESH_WAIT_MS = 10_000;
+
+/** Resolves once the page's own refresh has settled (at once when it made none); once only. */
+export function afterEarlyRefresh(): Promise<void> {
+  const g = globalThis as Record<string, unknown>;
+  const pending = g[EARLY_REFRESH] as Promise<unknown> | undefined;
+  if (!pending) return Promise.resolve();
+  delete g[EARLY_REFRESH];
+  return Promise.race([pending.then(() => undefined, () => undefined), new Promise<void>((r) => setTimeout(r, EARLY_REFRESH_WAIT_MS))]);
+}
