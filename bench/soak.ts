@@ -93,7 +93,9 @@ async function main() {
   const server = await launchServer(dataDir, await freePort(), {
     WORKERS: String(WORKERS),
     TARROW_MODE: 'local',
-    // Every sign-up comes from 127.0.0.1 here; the per-address allowances are for strangers.
+    // Each person signs up from an address of their own, as behind a proxy; the allowances stay as well
+    // for what the pages count by the socket.
+    TRUST_PROXY: 'loopback',
     SIGNUPS_PER_ADDRESS_PER_HOUR: String(PEOPLE * 2),
     CODES_PER_ADDRESS_PER_HOUR: String(PEOPLE * 2),
     ANALYTICS_RATE_PER_MINUTE: '1000000',
@@ -118,7 +120,8 @@ async function main() {
         const email = `soak${n}@example.test`;
         const started = performance.now();
         try {
-          const tokens = await signUpTokens(server.url, CLIENT, email, 'soak-pass-word');
+          const address = `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+          const tokens = await signUpTokens(server.url, CLIENT, email, 'soak-pass-word', { 'x-forwarded-for': address });
           took('sign-up (whole flow)', performance.now() - started);
           people.push({ email, owner: ownerOf(tokens.id_token), token: tokens.id_token });
         } catch (err) {

@@ -117,8 +117,8 @@ export async function signInTokens(base: string, clientId: string, email: string
 }
 
 /** Creates an account through the hosted pages as a new person does (sign up, the e-mailed code) and exchanges the code. */
-export async function signUpTokens(base: string, clientId: string, email: string, password: string) {
-  const b = new Browser(base);
+export async function signUpTokens(base: string, clientId: string, email: string, password: string, headers: Record<string, string> = {}) {
+  const b = new Browser(base, headers);
   const { verifier, challenge } = pkce();
   const start = await b.follow(authorizeUrl(clientId, challenge));
   const pages = new URL(start.url).pathname;
