@@ -2,9 +2,9 @@
 // deployment's function bundles without the local database.
 import type { ServerResponse } from 'node:http';
 import { openReader } from '../db/index.ts';
-import { models, type RecordType } from '../graphql/models.ts';
+import type { RecordType } from '../graphql/models.ts';
 import type { Row } from '../graphql/records.ts';
-import { EXPORT_PARTS, REFLECTION_COLUMNS, csvLine, exportColumns } from './export.ts';
+import { EXPORT_PARTS, REFLECTION_COLUMNS, csvLine, ownedRecordsSql } from './export.ts';
 
 /** Text is handed to the socket in pieces about this big; between them other requests get their turn. */
 const CHUNK_CHARS = 256 * 1024;
@@ -53,7 +53,7 @@ export async function streamExport(dataDir: string, res: ServerResponse, owner: 
   try {
     db.exec('BEGIN');
     const rowsOf = (type: RecordType) =>
-      db.prepare(`SELECT ${exportColumns(type).join(', ')} FROM ${models[type].table} WHERE owner = ? ORDER BY createdAt, id`).iterate(owner) as Iterable<Row>;
+      db.prepare(ownedRecordsSql(type)).iterate(owner) as Iterable<Row>;
     if (csv) {
       await out.add(`\uFEFF${REFLECTION_COLUMNS.join(',')}\r\n`);
       for (const r of rowsOf('LogEntry')) await out.add(`${csvLine(r)}\r\n`);

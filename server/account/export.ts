@@ -17,10 +17,13 @@ export const EXPORT_PARTS: [string, RecordType][] = [
 /** The fields of one record in the copy, in order; missing ones are null. */
 export const exportColumns = (type: RecordType) => ['id', ...models[type].fields.map((f) => f.name), 'owner', 'createdAt', 'updatedAt'];
 
-/** Every record of one type that `owner` owns, oldest first. Names come only from the model table. */
+/** The query for one type's records of an owner, oldest first. Names come only from the model table. */
+export const ownedRecordsSql = (type: RecordType) =>
+  `SELECT ${exportColumns(type).join(', ')} FROM ${models[type].table} WHERE owner = ? ORDER BY createdAt, id`;
+
+/** Every record of one type that `owner` owns, oldest first. */
 export function recordsOf(db: Db, type: RecordType, owner: string): Row[] {
-  const m = models[type];
-  return db.prepare(`SELECT ${exportColumns(type).join(', ')} FROM ${m.table} WHERE owner = ? ORDER BY createdAt, id`).all(owner) as Row[];
+  return db.prepare(ownedRecordsSql(type)).all(owner) as Row[];
 }
 
 export interface DataExport {
