@@ -1,7 +1,8 @@
 import { AdminDeleteUserCommand, AdminUserGlobalSignOutCommand, CognitoIdentityProviderClient } from '@aws-sdk/client-cognito-identity-provider';
 import { DynamoDBClient } from '@aws-sdk/client-dynamodb';
 import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
-import { carryOutDeletions, usernameOfOwner } from '../../server/jobs/deletion.ts';
+import { carryOutDeletions } from '../../server/jobs/deletion.ts';
+import { usernameOfOwner } from '../../src/facts/ownerKey.ts';
 import { dynamoDeletionStore, type Accounts } from './deletionStore.ts';
 import { jsonLog } from './log.ts';
 import { tablesFromEnv } from './tables.ts';

@@ -3,6 +3,7 @@ import { DynamoDBDocumentClient } from '@aws-sdk/lib-dynamodb';
 import { reflectionsCsv } from '../../server/account/export.ts';
 import { STYLE } from '../../server/account/pages.ts';
 import { layout } from '../../server/identity/pages.ts';
+import { ownerKey } from '../../src/facts/ownerKey.ts';
 import { jsonLog } from '../jobs/log.ts';
 import { tablesFromEnv } from '../jobs/tables.ts';
 import { dynamoDataStore, SESSION_TTL_S, type DataStore } from './store.ts';
@@ -33,7 +34,7 @@ const PRIVATE = { 'cache-control': 'no-store', 'x-content-type-options': 'nosnif
 export function ownerOf(claims: Record<string, unknown> | undefined): string | null {
   const sub = claims?.sub;
   const username = claims?.['cognito:username'] ?? claims?.username;
-  return typeof sub === 'string' && sub && typeof username === 'string' && username ? `${sub}::${username}` : null;
+  return typeof sub === 'string' && sub && typeof username === 'string' && username ? ownerKey({ sub, username }) : null;
 }
 
 const page = (statusCode: number, title: string, body: string, cookies?: string[]): HttpResult => ({

@@ -13,6 +13,7 @@ import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../identity/const.ts';
 import { TEXTS } from '../identity/texts.ts';
 import { streamExport } from './download.ts';
 import { recordsOf } from './export.ts';
+import { ownerKey } from '../../src/facts/ownerKey.ts';
 import { accountSignInPage, confirmDeletionPage, confirmLinkPage, dataPage, signedOutOfAccountPage } from './pages.ts';
 import {
   SESSION_TTL_MS, endSession, findSession, issueLink, keepOnlySession, passwordMark, peekLink, redeemLink, startSession, type AccountSession,
@@ -237,7 +238,7 @@ export function createAccountRoute(ctx: Context): Route {
         return (showSignIn(req, res, 403, { email, error: 'Your e-mail address is not verified yet. Finish signing up in the Tar•row app first.' }), true);
       }
       // Local accounts' username is their id, as in the tokens the sign-in service issues.
-      signIn(res, account.sub, `${account.sub}::${account.sub}`);
+      signIn(res, account.sub, ownerKey({ sub: account.sub, username: account.sub }));
       return true;
     }
 

@@ -2,6 +2,7 @@ import { createLocalJWKSet, createRemoteJWKSet, jwtVerify, errors as joseErrors,
 import type { Context } from '../http.ts';
 import { publicJwks } from '../identity/keys.ts';
 import { SIGN_IN_CLAIM, createSignInCheck } from '../identity/signIns.ts';
+import { ownerKey } from '../../src/facts/ownerKey.ts';
 
 export interface Caller {
   /** sub::username, the key every record of this user carries. */
@@ -85,7 +86,7 @@ export function createVerifier(ctx: Context): (header: string | undefined) => Pr
     if (signInLive && (typeof grantId !== 'string' || !grantId)) throw new AuthError('You are not authorized to make this call.');
     if (signInLive && !signInLive(grantId as string)) throw ended();
     const caller: Caller = {
-      owner: `${payload.sub}::${username}`, sub: payload.sub, username, exp: payload.exp!, ...(typeof grantId === 'string' ? { grantId } : {}),
+      owner: ownerKey({ sub: payload.sub, username }), sub: payload.sub, username, exp: payload.exp!, ...(typeof grantId === 'string' ? { grantId } : {}),
     };
     if (cache.size >= CACHE_MAX) cache.delete(cache.keys().next().value!);
     cache.set(token, caller);

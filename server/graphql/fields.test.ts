@@ -6,7 +6,7 @@ import path from 'node:path';
 import {
   Kind, parse, print, type GraphQLField, type GraphQLInputField, type GraphQLInputObjectType, type GraphQLObjectType, type ObjectTypeDefinitionNode,
 } from 'graphql';
-import { recordFields, recordTypes, selectionOf, type FieldKind, type RecordShape } from '../../src/backend/recordFields.ts';
+import { recordFields, recordTypes, selectionOf, type FieldKind, type RecordShape } from '../../src/facts/recordFields.ts';
 import { openDb } from '../db/index.ts';
 import { repoRoot } from '../test-support/index.ts';
 import { loadSchema } from './schema.ts';

@@ -1,5 +1,5 @@
 /** The record types and how each is stored, made from the app's record field table. */
-import { recordFields, recordTypes, type FieldKind, type RecordShape, type RecordType } from '../../src/backend/recordFields.ts';
+import { recordFields, recordTypes, type FieldKind, type RecordShape, type RecordType } from '../../src/facts/recordFields.ts';
 
 export type { FieldKind, RecordType };
 

@@ -5,7 +5,7 @@ import { createAccount } from './accounts.ts';
 import net from 'node:net';
 import { MAX_CODE_FAILURES_PER_ADDRESS, MAX_FAILURES_PER_ACCOUNT, MAX_FAILURES_PER_ACCOUNT_EVERYWHERE, MAX_FAILURES_PER_ADDRESS } from './const.ts';
 import { takeAllowance } from './throttle.ts';
-import { modeColors } from '../../src/shell/palette.ts';
+import { modeColors } from '../../src/facts/palette.ts';
 import { Browser, authorizeUrl, field, outboxCode, pkce } from '../test-support/browser.ts';
 
 /** A browser on the sign-in page of a fresh authorization request; `from`: its address behind the proxy. */

@@ -1,6 +1,6 @@
 // Server-rendered sign-in pages: plain forms that work without JavaScript, mobile first, light and dark, in
 // the app's own colours and type scale.
-import { fontSize, modeColors } from '../../src/shell/palette.ts';
+import { fontSize, modeColors } from '../../src/facts/palette.ts';
 import { esc } from '../html.ts';
 
 export { esc };

@@ -2,7 +2,8 @@ import type { Context } from '../http.ts';
 import { carryOutDeletions, type DeletionReport } from './deletion.ts';
 import { sqliteDeletionStore } from './deletionSqlite.ts';
 
-export { subOfOwner, type DeletionReport } from './deletion.ts';
+export { type DeletionReport } from './deletion.ts';
+export { subOfOwner } from '../../src/facts/ownerKey.ts';
 
 /**
  * Carries out every waiting account-deletion request on the local database: the owner's records of

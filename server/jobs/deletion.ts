@@ -15,19 +15,6 @@ export interface DeletionOptions {
   tokenLifetimeMs: number;
 }
 
-/** The account id inside an owner key (`sub::username`); null for a key of another shape. */
-export function subOfOwner(owner: string): string | null {
-  const at = owner.indexOf('::');
-  if (at <= 0) return null;
-  return owner.slice(0, at);
-}
-
-/** The username inside an owner key (`sub::username`); null for a key of another shape. */
-export function usernameOfOwner(owner: string): string | null {
-  const at = owner.indexOf('::');
-  if (at <= 0 || at + 2 >= owner.length) return null;
-  return owner.slice(at + 2);
-}
 
 /**
  * Carries out every waiting account-deletion request: the owner's records of every type and the

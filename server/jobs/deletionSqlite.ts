@@ -3,7 +3,7 @@ import { forgetEmail, forgetProfiles } from '../analytics/store.ts';
 import { deleteAllForOwner, deleteRecord, getRecord, insertRecord, updateRecord } from '../graphql/records.ts';
 import { models } from '../graphql/models.ts';
 import { deleteAccountBySub, findAccountBySub } from '../identity/accounts.ts';
-import { subOfOwner } from './deletion.ts';
+import { subOfOwner } from '../../src/facts/ownerKey.ts';
 import { markOwnerDeleted } from '../identity/signIns.ts';
 import type { DeletionRequest, DeletionStore } from './deletionStore.ts';
 

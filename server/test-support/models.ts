@@ -1,4 +1,4 @@
-import { recordFields, recordTypes, selectionOf } from '../../src/backend/recordFields.ts';
+import { recordFields, recordTypes, selectionOf } from '../../src/facts/recordFields.ts';
 
 /** Each record type's fields, in the order the app's documents select them. */
 export const selections: Record<string, string> = Object.fromEntries(recordTypes.map((t) => [t, selectionOf(t).join(' ')]));

@@ -4,6 +4,7 @@ import type { Settings } from '../settings.ts';
 import type { SigningKeys } from '../identity/keys.ts';
 import { openDb, type Db } from '../db/index.ts';
 import { SIGN_IN_CLAIM } from '../identity/signIns.ts';
+import { ownerKey } from '../../src/facts/ownerKey.ts';
 
 export interface MintedTokens {
   idToken: string;
@@ -81,5 +82,5 @@ export async function mintTokens(src: { settings: Settings; keys: SigningKeys; d
     },
     'at+jwt',
   );
-  return { idToken, accessToken, sub, username: sub, email: mail, owner: `${sub}::${sub}`, grantId };
+  return { idToken, accessToken, sub, username: sub, email: mail, owner: ownerKey({ sub, username: sub }), grantId };
 }

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as documents from './documents';
 import { graphql, GraphqlError } from './graphql';
 import { randomBytes } from './randomBytes';
-import type { RecordType } from './recordFields';
+import type { RecordType } from '../facts/recordFields';
 
 const TAKEN = 'DynamoDB:ConditionalCheckFailedException';
 

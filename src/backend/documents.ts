@@ -22,7 +22,7 @@ import type {
   CreateReminderPreferenceInput,
   UpdateLogEntryInput,
 } from './records';
-import { selectionOf, type RecordType } from './recordFields';
+import { selectionOf, type RecordType } from '../facts/recordFields';
 
 /** A document string that also carries the shape of its answer and of its variables. */
 export type Doc<TData, TVars> = string & { readonly __data?: TData; readonly __vars?: TVars };

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useStore } from '../state';
-import { ownerKey } from '../backend/auth/ownerKey';
+import { ownerKey } from '../facts/ownerKey';
 import type { PendingCompletion } from '../state';
 
 // Lesson completions live in the store (src/state/moduleCompletions.ts); these are the journey's names for them.

@@ -2,7 +2,7 @@
 // it is written to the device whenever it changes and read back when that person's session starts.
 // It is dropped when the reflection is stored (the review empties it).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ownerKey } from '../backend/auth/ownerKey';
+import { ownerKey } from '../facts/ownerKey';
 import { initialNewLogEntry, useStore, type NewLogEntry } from '../state';
 import { hasKeptText, pickerKey } from '../widgets/useKeptText';
 import type { StepName } from './steps';

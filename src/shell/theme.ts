@@ -1,9 +1,9 @@
 import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
-import { modeColors, palette } from './palette';
+import { modeColors, palette } from '../facts/palette';
 
-export { fontSize, palette, type FontSizeName } from './palette';
+export { fontSize, palette, type FontSizeName } from '../facts/palette';
 
 /** Content columns are at most this share of the screen width. */
 export const contentMaxWidth = '85%';

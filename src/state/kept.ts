@@ -3,7 +3,7 @@
 // and not yet sent. Kept per person, like the reflection in progress. What was read back never overwrites
 // what was typed or answered since.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ownerKey } from '../backend/auth/ownerKey';
+import { ownerKey } from '../facts/ownerKey';
 import type { QuizResponse } from './types';
 import { useStore } from './useStore';
 

@@ -1,4 +1,4 @@
-import { recordFields, recordTypes, selectionOf } from '../recordFields';
+import { recordFields, recordTypes, selectionOf } from '../../facts/recordFields';
 import type {
   AccountDeletion, CoreBeliefs, Feedback, LogEntry, ModuleCompletion, NotificationDevice, ReadinessForChange, ReminderPreference,
 } from '../records';

@@ -1,5 +1,5 @@
 export type { AuthUser, AuthEvent, AuthListener } from './types';
-export { ownerKey } from './ownerKey';
+export { ownerKey } from '../../facts/ownerKey';
 export { getAccessToken, getIdToken, renewAfterRefusal } from './session';
 export { clearSignOutNotice, signOutNotice, useSignOutNotice, type SignOutReason } from './notice';
 export { onAuthEvent } from './events';

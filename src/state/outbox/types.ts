@@ -1,4 +1,4 @@
-import type { RecordType } from '../../backend/recordFields';
+import type { RecordType } from '../../facts/recordFields';
 
 /** The record types a person writes from the app's flows; each may wait on the device for the backend. */
 export type OutboxType = Extract<RecordType, 'LogEntry' | 'ModuleCompletion' | 'CoreBeliefs' | 'ReadinessForChange' | 'Feedback'>;

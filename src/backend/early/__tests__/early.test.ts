@@ -5,7 +5,7 @@
  */
 import '../../../../jest/mockTokenStore';
 import vm from 'node:vm';
-import { ownerKey } from '../../auth/ownerKey';
+import { ownerKey } from '../../../facts/ownerKey';
 import { userFromIdToken } from '../../auth/jwt';
 import { setSession } from '../../auth/session';
 import { TOKENS_KEY } from '../../auth/tokenStore.web';
