@@ -74,7 +74,7 @@ describe('daily reflection', () => {
 
     await page.getByText('Finish', { exact: true }).last().click();
     await page.getByText(/^Added today at /).waitFor();
-    const arc = page.getByTestId('activity-rings').locator(`path[stroke="${RING}"]`);
+    const arc = page.getByTestId('activity-rings').locator(`path[stroke="${RING}" i]`);
     assert.equal(await arc.getAttribute('d'), fullCircle);
     assert.ok(await page.getByText('Write the report.').first().isVisible());
     // Today's entry is the only one: no "Previously" heading over an empty list.

@@ -8,7 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RootNavigator } from '../src/shell/navigation/RootNavigator';
 import type { RootStackParamList } from '../src/shell/navigation/types';
-import { useAppTheme } from '../src/shell/theme';
+import { useAppTheme } from '../src/theme';
 
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 

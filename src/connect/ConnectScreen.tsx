@@ -1,21 +1,23 @@
 import React, { useEffect } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { TabNavigation } from '../shell/navigation/types';
 import Svg, { Circle, Path } from '../widgets/svg';
 import { Events, track } from '../shell/analytics';
-import { contentMaxWidth, fontSize, palette, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
+import { Content, Heading, Screen } from '../widgets/Screen';
 import { settings } from '../backend/settings';
 
 function TalkBubbles() {
+  const { art } = useAppTheme();
   return (
     <Svg width={30} height={30} viewBox="0 0 30 30" accessibilityLabel="Two speech bubbles">
-      <Path d="M3 4h16a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9l-4 4v-4H3a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" fill={palette.secondary} />
-      <Path d="M23 10h4a2 2 0 0 1 2 2v7a2 2 0 0 1-2 2h-1v4l-4-4h-6a2 2 0 0 1-2-2v-1h6a4 4 0 0 0 3-3z" fill={palette.primary} />
-      <Circle cx={7} cy={10} r={1.3} fill="#fff" />
-      <Circle cx={11} cy={10} r={1.3} fill="#fff" />
-      <Circle cx={15} cy={10} r={1.3} fill="#fff" />
+      <Path d="M3 4h16a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H9l-4 4v-4H3a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z" fill={art.secondary} />
+      <Path d="M23 10h4a2 2 0 0 1 2 2v7a2 2 0 0 1-2 2h-1v4l-4-4h-6a2 2 0 0 1-2-2v-1h6a4 4 0 0 0 3-3z" fill={art.primary} />
+      <Circle cx={7} cy={10} r={1.3} fill={art.onFill} />
+      <Circle cx={11} cy={10} r={1.3} fill={art.onFill} />
+      <Circle cx={15} cy={10} r={1.3} fill={art.onFill} />
     </Svg>
   );
 }
@@ -37,12 +39,10 @@ export function Feedback() {
 
   const text = { color: theme.text };
   return (
-    <ScrollView contentContainerStyle={[styles.scroll, { backgroundColor: theme.background }]}>
-      <View style={styles.column}>
+    <Screen roomy>
+      <Content centred gap={16}>
         <TalkBubbles />
-        <Text accessibilityRole="header" style={[styles.heading, text]}>
-          Talk with us
-        </Text>
+        <Heading level="title">Talk with us</Heading>
         <Text style={[styles.line, text]}>
           <Text style={styles.bold}>Have ideas for improvement?</Text> Share them through our feedback form.
         </Text>
@@ -56,15 +56,12 @@ export function Feedback() {
         <Button mode="outlined" style={styles.button} onPress={bookCoaching}>
           Book coaching session
         </Button>
-      </View>
-    </ScrollView>
+      </Content>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center', paddingVertical: 32 },
-  column: { width: contentMaxWidth, alignItems: 'center', gap: 16 },
-  heading: { fontSize: fontSize['3xl'], fontWeight: '700', textAlign: 'center' },
   line: { fontSize: fontSize.sm, textAlign: 'center' },
   bold: { fontWeight: '700' },
   button: { alignSelf: 'stretch' },

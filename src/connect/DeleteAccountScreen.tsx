@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Button, HelperText } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { RootNavigation } from '../shell/navigation/types';
 import { Events, track } from '../shell/analytics';
-import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
+import { Content, Heading, Screen } from '../widgets/Screen';
 import { ownerKey, signOut } from '../backend/auth';
 import { useStore } from '../state';
 import { createRecord } from '../backend/creates';
@@ -34,13 +35,11 @@ export function DeleteAccountScreen() {
 
   const text = [styles.text, { color: theme.text }];
   return (
-    <ScrollView contentContainerStyle={[styles.scroll, { backgroundColor: theme.background }]}>
-      <View style={styles.column}>
+    <Screen roomy centred>
+      <Content centred gap={12}>
         {requested ? (
           <>
-            <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
-              Account Deleted
-            </Text>
+            <Heading level="title">Account Deleted</Heading>
             <Text style={text}>We're sorry to see you go!</Text>
             <Text style={text}>Your account will be deleted within 48 hours.</Text>
             <Button mode="outlined" style={styles.button} onPress={() => void signOut().catch(() => {})}>
@@ -49,9 +48,7 @@ export function DeleteAccountScreen() {
           </>
         ) : (
           <>
-            <Text accessibilityRole="header" style={[styles.heading, { color: theme.text }]}>
-              Delete Account
-            </Text>
+            <Heading level="title">Delete Account</Heading>
             <Text style={text}>Deleting your account will remove all data associated with your account.</Text>
             <Text style={text}>Are you sure you want to delete your account?</Text>
             <Button mode="contained" style={[styles.button, styles.apart]} onPress={requestDeletion}>
@@ -67,15 +64,12 @@ export function DeleteAccountScreen() {
             ) : null}
           </>
         )}
-      </View>
-    </ScrollView>
+      </Content>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
-  column: { width: contentMaxWidth, alignItems: 'center', gap: 12 },
-  heading: { fontSize: fontSize['3xl'], fontWeight: '700', textAlign: 'center' },
   text: { fontSize: fontSize.sm, textAlign: 'center' },
   button: { alignSelf: 'stretch' },
   apart: { marginTop: 16 },

@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
 import { useKeptText } from '../widgets/useKeptText';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { Notice } from '../widgets/Notice';
 import { SelectRow } from '../widgets/SelectRow';
 import { useStore } from '../state';
-import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
+import { Content, Heading, Screen } from '../widgets/Screen';
 
 export const ratingFaces: [value: number, face: string, name: string][] = [
   [1, '😩', 'Weary'],
@@ -52,70 +53,60 @@ export function FeedbackForm({ heading, centred, onSubmitted, onSkip }: Feedback
 
   const text = { color: theme.text };
   return (
-    <View style={[styles.fill, { backgroundColor: theme.background }]}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.column}>
-            <Text accessibilityRole="header" style={[styles.heading, text, centred && styles.centred]}>
-              {heading}
-            </Text>
-            <Text style={[styles.line, text]}>How happy are you with Tar•row so far?</Text>
-            <View style={styles.faces} accessibilityLabel="Pick a rating" role="radiogroup">
-              {ratingFaces.map(([value, face, name]) => (
-                <SelectRow
-                  key={value}
-                  kind="radio"
-                  label={face}
-                  checked={rating === value}
-                  onPress={() => setRating(value)}
-                  labelStyle={styles.emoji}
-                  style={styles.face}
-                  accessibilityLabel={`${value} ${name}`}
-                />
-              ))}
-            </View>
-            <Text style={[styles.line, text]}>What do you like most about it?</Text>
-            <TextInput
-              mode="outlined"
-              multiline
-              value={liked}
-              onChangeText={setLiked}
-              placeholder="Enter your response here"
-              accessibilityLabel="What do you like most about it?"
-              style={styles.input}
+    <Screen footer={<Notice message={error} onDismiss={() => setError(null)} action={{ label: 'Try again', onPress: submit }} />}>
+      <Content readable>
+        <Heading level="step" centred={centred}>
+          {heading}
+        </Heading>
+        <Text style={[styles.line, text]}>How happy are you with Tar•row so far?</Text>
+        <View style={styles.faces} accessibilityLabel="Pick a rating" role="radiogroup">
+          {ratingFaces.map(([value, face, name]) => (
+            <SelectRow
+              key={value}
+              kind="radio"
+              label={face}
+              checked={rating === value}
+              onPress={() => setRating(value)}
+              labelStyle={styles.emoji}
+              style={styles.face}
+              accessibilityLabel={`${value} ${name}`}
             />
-            <Text style={[styles.line, text]}>How could we improve the experience?</Text>
-            <TextInput
-              mode="outlined"
-              multiline
-              value={improvements}
-              onChangeText={setImprovements}
-              placeholder="Enter your response here"
-              accessibilityLabel="How could we improve the experience?"
-              style={styles.input}
-            />
-            <Button mode="contained" onPress={submit} loading={sending} disabled={sending} style={styles.button}>
-              Submit
-            </Button>
-            {onSkip ? (
-              <Button mode="text" onPress={onSkip} style={styles.button}>
-                I don't have feedback
-              </Button>
-            ) : null}
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <Notice message={error} onDismiss={() => setError(null)} action={{ label: 'Try again', onPress: submit }} />
-    </View>
+          ))}
+        </View>
+        <Text style={[styles.line, text]}>What do you like most about it?</Text>
+        <TextInput
+          mode="outlined"
+          multiline
+          value={liked}
+          onChangeText={setLiked}
+          placeholder="Enter your response here"
+          accessibilityLabel="What do you like most about it?"
+          style={styles.input}
+        />
+        <Text style={[styles.line, text]}>How could we improve the experience?</Text>
+        <TextInput
+          mode="outlined"
+          multiline
+          value={improvements}
+          onChangeText={setImprovements}
+          placeholder="Enter your response here"
+          accessibilityLabel="How could we improve the experience?"
+          style={styles.input}
+        />
+        <Button mode="contained" onPress={submit} loading={sending} disabled={sending} style={styles.button}>
+          Submit
+        </Button>
+        {onSkip ? (
+          <Button mode="text" onPress={onSkip} style={styles.button}>
+            I don't have feedback
+          </Button>
+        ) : null}
+      </Content>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scroll: { paddingVertical: 24, alignItems: 'center' },
-  column: { width: contentMaxWidth, maxWidth: 640 },
-  heading: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: 12 },
-  centred: { textAlign: 'center' },
   line: { fontSize: fontSize.xs, marginTop: 12, marginBottom: 8 },
   faces: { flexDirection: 'row', justifyContent: 'space-between' },
   face: { paddingHorizontal: 4, flexDirection: 'column-reverse' },

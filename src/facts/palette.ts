@@ -37,7 +37,7 @@ export const palette = {
     900: '#0B4F3A',
     950: '#053D2B',
   },
-  pink: { 300: '#F783AC', 500: '#FA3D93', 700: '#C2255C' },
+  pink: { 100: '#FDE2EF', 300: '#F783AC', 500: '#FA3D93', 700: '#C2255C', 900: '#5C2A44' },
   red: { 50: '#FFF5F5', 300: '#FF8787', 900: '#7A1616', 950: '#2A0F0F' },
   coolGray: {
     50: '#F9FAFB',
@@ -54,6 +54,15 @@ export const palette = {
     850: '#18212F',
     900: '#111827',
   },
+  /** The slightly violet greys of quoted message boxes. */
+  slate: { 100: '#F1F1F4', 800: '#2B2B30' },
+  /** Inactive page dots: a half-transparent dark grey that reads on black and on white. */
+  dimDot: 'rgba(64, 64, 64, 0.5)',
+  /** Bands of the profile's gauge, from least to most procrastination. */
+  bands: ['#54B6F7', '#0CA678', '#FAB005', '#F08C00', '#E03131'],
+  confetti: ['#FA3D93', '#0CA678', '#3B5BDB', '#FAEB3F', '#F08C00', '#54F0F7', '#A86BB7', '#E03131'],
+  white: '#FFFFFF',
+  black: '#000000',
 } as const;
 
 /** The colours one mode paints with, shared by the app's theme and the hosted pages. */

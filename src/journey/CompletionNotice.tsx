@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { palette, useAppTheme } from '../shell/theme';
+import { useAppTheme } from '../theme';
 import { retryCompletion, useFailedCompletions } from './completion';
 
 const lessonWords = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
@@ -24,13 +24,13 @@ export function CompletionNotice() {
           key={lesson}
           accessibilityRole="alert"
           accessibilityLiveRegion="polite"
-          style={[styles.notice, { borderColor: palette.danger, backgroundColor: theme.dark ? '#2a0f0f' : '#fff5f5' }]}
+          style={[styles.notice, { borderColor: theme.danger.border, backgroundColor: theme.danger.background }]}
         >
           <Text style={{ color: theme.text }}>{describe(lesson)} Check your connection and try again.</Text>
           <Button
             mode="contained"
-            buttonColor={palette.danger}
-            textColor="#ffffff"
+            buttonColor={theme.danger.button}
+            textColor={theme.danger.onButton}
             loading={saving}
             disabled={saving}
             onPress={() => retryCompletion(lesson)}

@@ -1,10 +1,9 @@
 import React, { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 import { StackActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Events, track } from '../shell/analytics';
 import type { TabParamList } from '../shell/navigation/types';
-import { fontSize, useAppTheme } from '../shell/theme';
 import { useStore } from '../state';
 import { Confetti, type ConfettiHandle } from '../widgets/Confetti';
 import { CompletionNotice } from './CompletionNotice';
@@ -12,7 +11,7 @@ import { JourneyIllustration } from './JourneyIllustration';
 import { ModuleCard, type ModuleCardProps } from './ModuleCard';
 import { announcedLesson, programme, type JourneySection, type ProgrammeLesson } from './programme';
 import { currentExerciseProgress, isDone, isOpen } from './unlocking';
-import { headingWrap } from '../widgets/headingWrap';
+import { Content, Heading, Screen } from '../widgets/Screen';
 
 function renderModule(props: ModuleCardProps) {
   return <ModuleCard key={props.exerciseName} {...props} />;
@@ -20,7 +19,6 @@ function renderModule(props: ModuleCardProps) {
 
 /** The map of the programme: every lesson's card with its unlocking state and reflection dots. */
 export function JourneyScreen() {
-  const theme = useAppTheme();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<TabParamList, 'Journey'>>();
   const logEntries = useStore((s) => s.logEntries);
@@ -52,43 +50,29 @@ export function JourneyScreen() {
   };
   const section = (name: JourneySection) => programme.filter((l) => l.section === name).map(card);
 
-  const heading = [styles.heading, headingWrap, { color: theme.text }];
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.column}>
+    <Screen footer={<Confetti ref={confetti} count={200} origin={{ x: -30, y: -20 }} explosionSpeed={700} fallSpeed={2000} fadeOut />}>
+      <Content centred gap={16}>
           <CompletionNotice />
           <Button mode="outlined" onPress={() => navigation.navigate('Progress')} style={styles.progress}>
             Your progress
           </Button>
           <JourneyIllustration />
-          <Text style={heading} accessibilityRole="header">
-            Understand the psychology of procrastination
-          </Text>
+          <Heading level="section">Understand the psychology of procrastination</Heading>
           {section('psychology')}
-          <Text style={heading} accessibilityRole="header">
-            Learn skills to overcome procrastination
-          </Text>
+          <Heading level="section">Learn skills to overcome procrastination</Heading>
           {section('skills')}
-          <Text style={heading} accessibilityRole="header">
-            Sustain change to achieve your life’s goals
-          </Text>
+          <Heading level="section">Sustain change to achieve your life’s goals</Heading>
           {renderModule({
             exerciseName: announcedLesson.title,
             exerciseDuration: announcedLesson.duration,
             exerciseDescription: announcedLesson.description,
           })}
-        </View>
-      </ScrollView>
-      <Confetti ref={confetti} count={200} origin={{ x: -30, y: -20 }} explosionSpeed={700} fallSpeed={2000} fadeOut />
-    </View>
+      </Content>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { alignItems: 'center', paddingVertical: 24 },
-  column: { width: '85%', alignItems: 'center', gap: 16 },
-  heading: { fontSize: fontSize.lg, fontWeight: 'bold', textAlign: 'center' },
   progress: { alignSelf: 'stretch' },
 });

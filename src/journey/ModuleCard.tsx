@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fontSize, palette, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 import { cardLook, cardState } from './unlocking';
 
 export interface ModuleCardProps {
@@ -45,13 +45,12 @@ export function ModuleCard({
   const theme = useAppTheme();
   const state = cardState({ hasAction: !!onPress, complete, reflections, requiredReflections });
   const look = cardLook(state);
-  const icon = theme.dark ? '#ffffff' : '#000000';
-  const muted = theme.dark ? palette.coolGray[900] : palette.coolGray[100];
-  const outlinedFill = theme.dark ? palette.coolGray[800] : palette.coolGray[200];
+  const icon = theme.icon;
+  const { muted, open: outlinedFill, openBorder } = theme.lessonCard;
   const frame =
     look === 'muted'
       ? { backgroundColor: muted, borderColor: muted, borderWidth: 1 }
-      : { backgroundColor: outlinedFill, borderColor: palette.coolGray[600], borderWidth: complete ? 1 : 3 };
+      : { backgroundColor: outlinedFill, borderColor: openBorder, borderWidth: complete ? 1 : 3 };
   const text = { color: theme.text };
 
   return (

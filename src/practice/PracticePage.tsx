@@ -2,7 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { StepPage } from '../reflection/StepPage';
-import { fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 import { RecapLine, type RecapSegment } from '../widgets/RecapLine';
 
 export interface PracticePageProps {

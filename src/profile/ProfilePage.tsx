@@ -2,14 +2,14 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ChoiceButton } from '../widgets/ChoiceButton';
-import { PageFrame, PageText } from '../widgets/PageFrame';
+import { Page, PageText } from '../widgets/Screen';
 
 /** The frame every profile page shares: a scrolling column with a heading, its pictures centred. */
 export function ProfilePage({ heading, children }: { heading: string; children?: ReactNode }) {
   return (
-    <PageFrame heading={heading} centred>
+    <Page heading={heading} centred>
       {children}
-    </PageFrame>
+    </Page>
   );
 }
 

@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 import { shortDate, type CalendarDay, type CalendarWeek } from './rules';
 
 const WEEKDAYS = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];

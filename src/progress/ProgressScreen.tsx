@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 import type { ReadinessForChange } from '../backend/records';
-import { fontSize, palette, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 import { useStore } from '../state';
 import { readReadinessRecords } from '../state/scores';
 import { LoadFailed } from '../widgets/LoadFailed';
-import { PageFrame, PageText } from '../widgets/PageFrame';
+import { Page, PageText } from '../widgets/Screen';
 import { Calendar } from './Calendar';
 import { ScoreChart } from './ScoreChart';
 import { beliefLabels, readinessLabels, runText, scoreSeries, summarise, WEEKS } from './rules';
@@ -49,7 +49,7 @@ export function ProgressScreen() {
 
   const thisWeek = summary.weeks[summary.weeks.length - 1].reflections;
   return (
-    <PageFrame heading="Your progress 🌱">
+    <Page heading="Your progress 🌱">
       <PageText>{runText(summary)}</PageText>
       <Section title={`The last ${WEEKS} weeks`}>
         <Text style={[styles.small, { color: theme.mutedText }]}>
@@ -67,7 +67,7 @@ export function ProgressScreen() {
         )}
       </Section>
       <Section title="Readiness for change">
-        {readiness.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your readiness scores" color={palette.secondary} /> : null}
+        {readiness.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your readiness scores" color={theme.spinner} /> : null}
         {readiness.state === 'failed' ? (
           <LoadFailed message="Your readiness scores could not be loaded. Check your connection and try again." onRetry={loadReadiness} />
         ) : null}
@@ -81,7 +81,7 @@ export function ProgressScreen() {
       <Button mode="outlined" onPress={() => navigation.navigate('Reminders')} style={styles.reminders}>
         Choose your reminder time
       </Button>
-    </PageFrame>
+    </Page>
   );
 }
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import Svg, { Circle, Path } from '../widgets/svg';
-import { fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 import { seriesText, type ScoreSeries } from './rules';
 
 const W = 160;

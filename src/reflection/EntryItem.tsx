@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
-import { useAppTheme } from '../shell/theme';
+import { useAppTheme } from '../theme';
 import { SelectRow } from '../widgets/SelectRow';
 import { savedOnDevice } from '../shell/PendingNote';
 

@@ -5,7 +5,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Text } from 'react-native-paper';
 import { Events, track } from '../shell/analytics';
 import type { ReflectionsNavigation, ReflectionsRoute } from '../shell/navigation/types';
-import { contentMaxWidth, fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
+import { widths } from '../widgets/Screen';
 import type { LogEntry } from '../backend/records';
 import { useStore } from '../state';
 import { waitingIds } from '../state/outbox/rules';
@@ -19,7 +20,6 @@ import { navigateToLessonBasedOnLogEntries } from './navigateToLesson';
 import { dayState, pressTarget, ringTexts, ringValue, sameLocalDay, type Illustration } from './progress';
 import { headingWrap } from '../widgets/headingWrap';
 
-const RING_COLOR = '#fa3d93';
 const RING_CONFIG = { width: 200, height: 200, radius: 92, ringSize: 8 };
 const icons: Record<Illustration, keyof typeof Ionicons.glyphMap> = {
   lesson: 'headset-outline',
@@ -66,7 +66,7 @@ export function Log() {
   const { entries, count, T } = state;
   const texts = ringTexts(state);
   const value = ringValue(state);
-  const ringData = useMemo(() => [{ value, color: RING_COLOR }], [value]);
+  const ringData = useMemo(() => [{ value, color: theme.ring }], [value, theme.ring]);
   // Where each entry stands (today's card or the list) is decided when the screen comes into view or is
   // pulled to refresh: a box ticked or cleared meanwhile leaves its row where it is, under the finger.
   const [placedAt, setPlacedAt] = useState(0);
@@ -133,8 +133,8 @@ export function Log() {
     } else navigation.push(target.route, { screen: target.screen });
   }, [state, navigation]);
   const icon = useMemo(
-    () => <Ionicons name={icons[texts.illustration]} size={30} color={RING_COLOR} />,
-    [texts.illustration],
+    () => <Ionicons name={icons[texts.illustration]} size={30} color={theme.ring} />,
+    [texts.illustration, theme.ring],
   );
 
   const todayId = placedToday;
@@ -237,7 +237,7 @@ export function Log() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { width: contentMaxWidth, maxWidth: 640, alignSelf: 'center', paddingVertical: 24 },
+  list: { width: widths.column, maxWidth: widths.readable, alignSelf: 'center', paddingVertical: 24 },
   heading: { fontSize: fontSize.xl, fontWeight: 'bold', textAlign: 'center', marginBottom: 12 },
   ring: { alignItems: 'center', marginBottom: 16 },
   empty: { fontSize: fontSize.xs, textAlign: 'center', marginTop: 12 },

@@ -2,10 +2,10 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ErrorSnackbar, saveFailed } from '../reflection/ErrorSnackbar';
-import { fontSize, palette, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 import { hourText, readReminderPreference, saveReminderChoice, type ReminderChoice } from '../state/reminders';
 import { LoadFailed } from '../widgets/LoadFailed';
-import { PageFrame, PageText } from '../widgets/PageFrame';
+import { Page, PageText } from '../widgets/Screen';
 import { HourPicker } from './HourPicker';
 
 type Loaded = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; saved: ReminderChoice | undefined };
@@ -58,12 +58,12 @@ export function RemindersScreen() {
   const saved = loaded.state === 'ready' ? loaded.saved : undefined;
   return (
     <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <PageFrame heading="When should we remind you? ⏰">
+      <Page heading="When should we remind you? ⏰">
         <PageText>
           Once a day we can remind you to add your reflection. Pick the hour that suits you; on a day you have already
           reflected, no reminder comes.
         </PageText>
-        {loaded.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your reminder time" color={palette.secondary} /> : null}
+        {loaded.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your reminder time" color={theme.spinner} /> : null}
         {loaded.state === 'failed' ? (
           <LoadFailed message="Your reminder time could not be loaded. Check your connection and try again." onRetry={load} />
         ) : null}
@@ -78,7 +78,7 @@ export function RemindersScreen() {
             </Button>
           </>
         ) : null}
-      </PageFrame>
+      </Page>
       <ErrorSnackbar message={error} onDismiss={() => setError(null)} onRetry={save} />
     </View>
   );

@@ -27,7 +27,7 @@ import { repeatTaps } from './repeatClicks';
 import { rootView } from './root';
 import { leaveSignedOutHistory } from './signedOutHistory';
 import { startUp } from './startup';
-import { useAppTheme } from './theme';
+import { useAppTheme } from '../theme';
 import { WelcomeCarousel } from './welcome/WelcomeCarousel';
 
 // Once, when the code loads and before the root is first shown. The web fetches the sign-in's code after

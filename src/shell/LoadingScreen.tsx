@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { signOut } from '../backend/auth';
 import { useStore } from '../state';
-import { fontSize, useAppTheme } from './theme';
+import { fontSize, useAppTheme } from '../theme';
+import { widths } from '../widgets/Screen';
 
 /**
  * Shown while `loading` is raised. When the load behind it failed, it says so and offers a retry
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowHeading: { marginLeft: 12 },
-  column: { width: '85%', alignItems: 'stretch' },
+  column: { width: widths.column, alignItems: 'stretch' },
   heading: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: fontSize.xs, textAlign: 'center', marginTop: 12, marginBottom: 24 },
   button: { marginTop: 12 },

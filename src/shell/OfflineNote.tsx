@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStore } from '../state';
-import { fontSize, useAppTheme } from './theme';
+import { fontSize, useAppTheme } from '../theme';
 
 /** The progress kept from the last launch is shown because the backend could not be reached. */
 export function OfflineNote() {

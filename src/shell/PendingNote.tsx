@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStore } from '../state';
 import { notSentYet } from '../state/outbox/rules';
-import { fontSize, useAppTheme } from './theme';
+import { fontSize, useAppTheme } from '../theme';
 
 export const savedOnDevice = 'Saved on this phone, will sync';
 

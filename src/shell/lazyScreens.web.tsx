@@ -2,14 +2,14 @@ import React, { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import { lessons } from '../journey/programme';
-import { palette, useAppTheme } from './theme';
+import { useAppTheme } from '../theme';
 import type * as eager from './lazyScreens';
 
 function Loading() {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
-      <ActivityIndicator accessibilityLabel="Loading" color={palette.secondary} />
+      <ActivityIndicator accessibilityLabel="Loading" color={theme.spinner} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import React, { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../theme';
 
 export interface ConfettiHandle {
   start: () => void;
@@ -15,11 +16,10 @@ export interface ConfettiProps {
   fallSpeed?: number;
   fadeOut?: boolean;
   autoStart?: boolean;
-  colors?: string[];
+  colors?: readonly string[];
   onEnd?: () => void;
 }
 
-const COLORS = ['#fa3d93', '#0CA678', '#3B5BDB', '#FAEB3F', '#F08C00', '#54f0f7', '#A86BB7', '#E03131'];
 // The web has no native animation driver; Animated runs the same timings in JS there.
 const nativeDriver = Platform.OS !== 'web';
 
@@ -33,7 +33,7 @@ interface Piece {
   size: number;
 }
 
-function makePieces(count: number, colors: string[]): Piece[] {
+function makePieces(count: number, colors: readonly string[]): Piece[] {
   const { width, height } = Dimensions.get('window');
   return Array.from({ length: count }, (_, i) => ({
     x: Math.random() * width,
@@ -48,9 +48,10 @@ function makePieces(count: number, colors: string[]): Piece[] {
 
 /** A burst of confetti drawn over its parent; nothing is drawn while idle. Start with `ref.start()` or `autoStart`. */
 export const Confetti = forwardRef<ConfettiHandle, ConfettiProps>(function Confetti(
-  { count = 200, origin = { x: -30, y: -20 }, explosionSpeed = 700, fallSpeed = 2000, fadeOut = true, autoStart = false, colors = COLORS, onEnd },
+  { count = 200, origin = { x: -30, y: -20 }, explosionSpeed = 700, fallSpeed = 2000, fadeOut = true, autoStart = false, colors: given, onEnd },
   ref,
 ) {
+  const colors = given ?? useAppTheme().confetti;
   const [burst, setBurst] = useState(0);
   const [active, setActive] = useState(false);
   const progress = useRef(new Animated.Value(0)).current;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useAppTheme } from '../shell/theme';
+import { useAppTheme } from '../theme';
 
 /** A read that failed, said in plain words, with "Try again" beside it. */
 export function LoadFailed({ message, onRetry }: { message: string; onRetry: () => void }) {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useAppTheme } from '../shell/theme';
+import { useAppTheme } from '../theme';
 import { SelectRow } from './SelectRow';
 
 export interface OptionCardProps {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { pickerKey, useKeptText } from './useKeptText';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
-import { fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 import { ChoiceButton } from './ChoiceButton';
 
 export interface PresetPickerProps {

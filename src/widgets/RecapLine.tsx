@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
-import { fontSize, useAppTheme } from '../shell/theme';
+import { fontSize, useAppTheme } from '../theme';
 
 export interface RecapSegment {
   text: string;
@@ -10,7 +10,7 @@ export interface RecapSegment {
 /** One line of a narrative: plain text with the user's own answers bold on a highlight. */
 export function RecapLine({ segments, style }: { segments: RecapSegment[]; style?: StyleProp<TextStyle> }) {
   const theme = useAppTheme();
-  const mark = { backgroundColor: theme.dark ? '#5c2a44' : '#fde2ef', color: theme.text };
+  const mark = { backgroundColor: theme.highlight, color: theme.text };
   return (
     <Text style={[styles.line, { color: theme.text }, style]}>
       {segments.map((s, i) =>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAppTheme } from '../shell/theme';
+import { useAppTheme } from '../theme';
 
 export interface SelectRowProps {
   kind?: 'checkbox' | 'radio';

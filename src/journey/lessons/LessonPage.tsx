@@ -1,11 +1,11 @@
 import React, { type ReactNode } from 'react';
 import { Button } from 'react-native-paper';
-import { PageFrame, PageText } from '../../widgets/PageFrame';
+import { Page, PageText } from '../../widgets/Screen';
 import { useLesson } from './LessonContext';
 
 /** The frame of a lesson page: a centred scrolling column that moves up with the keyboard. */
 export function LessonPage({ heading, children }: { heading: string; children?: ReactNode }) {
-  return <PageFrame heading={heading}>{children}</PageFrame>;
+  return <Page heading={heading}>{children}</Page>;
 }
 
 export function Paragraph({ children }: { children: ReactNode }) {

@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as Clipboard from 'expo-clipboard';
 import { Button, Text } from 'react-native-paper';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import { useStore } from '../../state';
 import { accountabilityMessage, accountabilityParagraph } from '../accountability';
 import { PracticePage, practiceStyles } from '../PracticePage';
@@ -51,7 +51,7 @@ export function CommitDevice() {
       <Text style={[practiceStyles.text, { color: theme.text }]}>
         Create social accountability by sharing your goal with one or two people you respect.
       </Text>
-      <View style={[styles.box, { backgroundColor: theme.dark ? '#2b2b30' : '#f1f1f4' }]} accessibilityLabel="Accountability message">
+      <View style={[styles.box, { backgroundColor: theme.quote }]} accessibilityLabel="Accountability message">
         <Text style={{ color: theme.text }}>{accountabilityParagraph(message)}</Text>
       </View>
       <Button mode="text" onPress={copy} accessibilityLabel="Copy the message" style={styles.copy}>

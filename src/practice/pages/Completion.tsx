@@ -1,7 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import { initialNewLogEntry, useStore } from '../../state';
 import { Confetti } from '../../widgets/Confetti';
 import { PracticePage, practiceStyles } from '../PracticePage';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
 import { settings } from '../../backend/settings';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import { useStore } from '../../state';
 import { AudioPlayer } from '../../widgets/AudioPlayer';
 import { PracticePage, practiceStyles } from '../PracticePage';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Button, Text } from 'react-native-paper';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import { useStore } from '../../state';
 import { PresetPicker } from '../../widgets/PresetPicker';
 import { PracticePage, practiceStyles } from '../PracticePage';

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { useKeptText } from '../../widgets/useKeptText';
 import { Button, Text } from 'react-native-paper';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import { useStore } from '../../state';
 import { PresetPicker } from '../../widgets/PresetPicker';
 import { PracticePage, practiceStyles, WrittenAnswer, type PracticePageProps } from '../PracticePage';

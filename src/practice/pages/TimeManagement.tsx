@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { useKeptText } from '../../widgets/useKeptText';
 import { Button, Text } from 'react-native-paper';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import { useStore } from '../../state';
 import { PracticePage, practiceStyles, WrittenAnswer } from '../PracticePage';
 import { usePractisedEntry } from '../practisedEntry';

@@ -1,10 +1,9 @@
 import React from 'react';
 import Svg, { Circle, G, Path } from '../../widgets/svg';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import type { Band } from '../questions';
 
 const order: Band[] = ['Precrastinator', 'Infrequent', 'Moderate', 'Chronic', 'Severe'];
-const colours = ['#54B6F7', '#0CA678', '#FAB005', '#F08C00', '#E03131'];
 
 /** Polar point on the gauge, angle 0 on the left, 180 on the right. */
 function point(cx: number, cy: number, r: number, deg: number) {
@@ -28,7 +27,7 @@ export function BandPicture({ band }: { band: Band }) {
   return (
     <Svg width={300} height={250} viewBox="0 0 300 250" accessibilityLabel={band} accessibilityRole="image">
       <G>
-        {colours.map((c, i) => (
+        {theme.bands.map((c, i) => (
           <Path
             key={c}
             d={segment(cx, cy, 110, i * 36 + 2, (i + 1) * 36 - 2)}

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { StackActions, useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { Events, track } from '../../shell/analytics';
 import type { FlowPageParams } from '../../shell/navigation/types';
-import { fontSize, useAppTheme } from '../../shell/theme';
+import { fontSize, useAppTheme } from '../../theme';
 import { useStore } from '../../state';
 import { answer as recordAnswer, holdAnswersBefore } from '../answers';
 import { answerScale, bandFor, questions, storedValue } from '../questions';

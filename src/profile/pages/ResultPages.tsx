@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { Events, identifySetOnce, track } from '../../shell/analytics';
-import { fontSize, useAppTheme } from '../../shell/theme';
+import { fontSize, useAppTheme } from '../../theme';
 import { BandPicture } from '../art/BandPicture';
 import { useProfileNavigation } from '../navigation';
 import { Body, ContinueButton, ProfilePage } from '../ProfilePage';

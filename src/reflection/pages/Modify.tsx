@@ -3,7 +3,7 @@ import { useKeptText } from '../../widgets/useKeptText';
 import { View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 import { useStore } from '../../state';
-import { useAppTheme } from '../../shell/theme';
+import { useAppTheme } from '../../theme';
 import { OptionCard } from '../../widgets/OptionCard';
 import { RecapLine } from '../../widgets/RecapLine';
 import { useFlow } from '../flow';

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { fontSize, useAppTheme } from '../../shell/theme';
+import { fontSize, useAppTheme } from '../../theme';
 import { FeedbackForm } from '../../connect/FeedbackForm';
 import { useStore } from '../../state';
 import { Confetti } from '../../widgets/Confetti';

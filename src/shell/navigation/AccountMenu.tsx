@@ -10,7 +10,7 @@ import { signOut } from '../../backend/auth';
 import { openYourData } from '../../connect/yourData';
 import { useStore } from '../../state';
 import { notSentYet } from '../../state/outbox/rules';
-import { useAppTheme } from '../theme';
+import { useAppTheme } from '../../theme';
 import { useMenuKeyboard } from './useMenuKeyboard';
 
 /**

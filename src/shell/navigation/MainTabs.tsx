@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { LogScreen } from '../../reflection';
 import { Feedback, JourneyScreen } from '../lazyScreens';
-import { useAppTheme } from '../theme';
+import { useAppTheme } from '../../theme';
 import type { TabParamList } from './types';
 
 const Tab = createBottomTabNavigator<TabParamList>();

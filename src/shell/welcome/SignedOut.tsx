@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { SignOutReason } from '../../backend/auth';
 import { isEmptyDraft } from '../../reflection/draft';
 import { useStore } from '../../state';
-import { contentMaxWidth, fontSize, useAppTheme } from '../theme';
+import { fontSize, useAppTheme } from '../../theme';
+import { widths } from '../../widgets/Screen';
 import { Logo } from './Logo';
 import { useHostedSignIn } from './useHostedSignIn';
 
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: { fontSize: fontSize['3xl'], fontWeight: '700', textAlign: 'center', marginTop: 16 },
-  text: { fontSize: fontSize.xl, textAlign: 'center', marginTop: 12, maxWidth: contentMaxWidth },
-  buttons: { alignSelf: 'stretch', maxWidth: contentMaxWidth, width: '100%', marginTop: 24, gap: 8 },
+  text: { fontSize: fontSize.xl, textAlign: 'center', marginTop: 12, maxWidth: widths.column },
+  buttons: { alignSelf: 'stretch', maxWidth: widths.column, width: '100%', marginTop: 24, gap: 8 },
   buttonContent: { paddingVertical: 6 },
 });

@@ -5,7 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { clearSignOutNotice, useSignOutNotice } from '../../backend/auth';
 import { useHostedSignIn } from './useHostedSignIn';
 import { SignedOut } from './SignedOut';
-import { contentMaxWidth, fontSize, useAppTheme } from '../theme';
+import { fontSize, useAppTheme } from '../../theme';
+import { widths } from '../../widgets/Screen';
 import { ScienceIllustration, StepsIllustration, TodoIllustration } from './Illustrations';
 import { Logo } from './Logo';
 
@@ -114,7 +115,7 @@ function Slides() {
             <View
               key={s.title}
               testID={i === index ? 'carousel-dot-current' : undefined}
-              style={[styles.dot, { backgroundColor: i === index ? theme.text : 'rgba(64, 64, 64, 0.5)' }]}
+              style={[styles.dot, { backgroundColor: i === index ? theme.dots.current : theme.dots.other }]}
             />
           ))}
         </View>
@@ -147,8 +148,8 @@ function Slides() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   slide: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
-  title: { fontSize: fontSize['3xl'], fontWeight: '700', textAlign: 'center', maxWidth: contentMaxWidth },
-  text: { fontSize: fontSize.xl, textAlign: 'center', marginTop: 12, maxWidth: contentMaxWidth },
+  title: { fontSize: fontSize['3xl'], fontWeight: '700', textAlign: 'center', maxWidth: widths.column },
+  text: { fontSize: fontSize.xl, textAlign: 'center', marginTop: 12, maxWidth: widths.column },
   picture: { marginTop: 24, alignItems: 'center' },
   footer: { paddingHorizontal: 16, paddingBottom: 16, alignItems: 'center' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginBottom: 12 },
@@ -156,5 +157,5 @@ const styles = StyleSheet.create({
   wide: { alignSelf: 'stretch' },
   buttonContent: { paddingVertical: 6 },
   next: { alignSelf: 'flex-end' },
-  failed: { fontSize: fontSize.md, textAlign: 'center', marginBottom: 12, maxWidth: contentMaxWidth },
+  failed: { fontSize: fontSize.md, textAlign: 'center', marginBottom: 12, maxWidth: widths.column },
 });

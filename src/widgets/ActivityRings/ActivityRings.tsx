@@ -1,5 +1,6 @@
 import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View, useColorScheme } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useAppTheme } from '../../theme';
 import Svg, { G, Path } from '../svg';
 import { THEMES } from './const';
 import { legendText, mergeConfig, ringLayers } from './layout';
@@ -14,7 +15,7 @@ export function progressPercent(data: ActivityRingsProps['data']): number {
 }
 
 function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = false, onPress, label, icon, accessibilityLabel, progressLabel = 'Progress' }: ActivityRingsProps) {
-  const scheme = useColorScheme();
+  const app = useAppTheme();
   const geometry = useMemo(() => mergeConfig(config), [config?.width, config?.height, config?.radius, config?.ringSize]);
   const layers = useMemo(() => ringLayers(data, geometry, theme), [data, geometry, theme]);
   const { width, height, ringSize } = geometry;
@@ -52,7 +53,7 @@ function ActivityRingsView({ data = EMPTY, config, theme = 'dark', legend = fals
           style={[StyleSheet.absoluteFill, styles.centre]}
         >
           {icon ?? null}
-          {label ? <Text style={[styles.label, { color: scheme === 'dark' ? '#ffffff' : '#000000' }]}>{label}</Text> : null}
+          {label ? <Text style={[styles.label, { color: app.text }]}>{label}</Text> : null}
         </TouchableOpacity>
       </View>
       {legend ? (

@@ -4,7 +4,8 @@ import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { ActivityRings } from '../ActivityRings';
-import { fontSize, useAppTheme } from '../../shell/theme';
+import { fontSize, useAppTheme } from '../../theme';
+import { widths } from '../Screen';
 import { PlayerIllustration } from './PlayerIllustration';
 import { applyLessonAudioMode } from './audioMode';
 import { recordings } from './kept';
@@ -16,7 +17,6 @@ export interface AudioPlayerProps {
   next: () => void;
 }
 
-const PINK = '#fa3d93';
 const RING_CONFIG = { width: 200, height: 200, radius: 92, ringSize: 8 };
 
 /**
@@ -76,7 +76,7 @@ function Player({ url, source, keptBytes, title, next }: AudioPlayerProps & { so
 
   const label = timeLabel(snapshot);
   const value = ringValue(snapshot);
-  const data = useMemo(() => [{ value, color: PINK }], [value]);
+  const data = useMemo(() => [{ value, color: theme.ring }], [value, theme.ring]);
 
   const toggle = () => {
     if (!loaded) return;
@@ -92,7 +92,7 @@ function Player({ url, source, keptBytes, title, next }: AudioPlayerProps & { so
     next();
   };
 
-  const controlColor = theme.dark ? '#ffffff' : '#000000';
+  const controlColor = theme.icon;
   return (
     <ScrollView contentContainerStyle={[styles.page, { backgroundColor: theme.background }]}>
       <View style={styles.column}>
@@ -107,7 +107,7 @@ function Player({ url, source, keptBytes, title, next }: AudioPlayerProps & { so
           label={label}
           progressLabel="Playback position"
           accessibilityLabel={snapshot.playing ? `Pause, ${label}` : `Play, ${label}`}
-          icon={<MaterialIcons name={snapshot.playing ? 'pause-circle' : 'play-circle'} size={56} color={PINK} />}
+          icon={<MaterialIcons name={snapshot.playing ? 'pause-circle' : 'play-circle'} size={56} color={theme.ring} />}
         />
         <View style={styles.seekRow}>
           <TouchableOpacity accessibilityRole="button" accessibilityLabel="Back 5 seconds" onPress={() => seek(-5000)} style={styles.seek}>
@@ -130,7 +130,7 @@ function Player({ url, source, keptBytes, title, next }: AudioPlayerProps & { so
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
-  column: { width: '85%', alignItems: 'center', gap: 16 },
+  column: { width: widths.column, alignItems: 'center', gap: 16 },
   title: { textAlign: 'center', fontWeight: 'bold' },
   seekRow: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
   seek: { opacity: 0.7 },

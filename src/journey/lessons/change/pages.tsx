@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { fontSize, useAppTheme } from '../../../shell/theme';
+import { fontSize, useAppTheme } from '../../../theme';
 import { useStore } from '../../../state';
 import { OptionCard } from '../../../widgets/OptionCard';
 import { FinishButton } from '../CompletionPage';

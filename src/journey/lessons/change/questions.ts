@@ -1,5 +1,5 @@
 import type { ReadinessScores } from '../../../backend/records';
-import { palette } from '../../../shell/theme';
+import { palette } from '../../../facts/palette';
 import type { AnswerChoice, Band, QuizItem } from '../quiz/types';
 
 export interface ReadinessCategory {

@@ -1,6 +1,6 @@
 import React from 'react';
 import Svg, { Circle, G, Path, Text as SvgText } from '../../../widgets/svg';
-import { palette, useAppTheme } from '../../../shell/theme';
+import { useAppTheme } from '../../../theme';
 
 const steps = ['Task', 'Discomfort', 'Avoidance', 'Relief'];
 
@@ -10,7 +10,7 @@ export function CyclePicture() {
   const r = 110;
   return (
     <Svg width={320} height={320} viewBox="0 0 320 320" accessibilityLabel="The procrastination cycle: task, discomfort, avoidance, relief, and back to the task">
-      <Circle cx={160} cy={160} r={r} stroke={palette.coolGray[300]} strokeWidth={6} fill="none" />
+      <Circle cx={160} cy={160} r={r} stroke={theme.art.track} strokeWidth={6} fill="none" />
       {steps.map((label, i) => {
         const a = (i / steps.length) * 2 * Math.PI - Math.PI / 2;
         const x = 160 + r * Math.cos(a);
@@ -22,10 +22,10 @@ export function CyclePicture() {
         return (
           <G key={label}>
             <G transform={`translate(${ax} ${ay}) rotate(${deg})`}>
-              <Path d="M-8 -7 L6 0 L-8 7 Z" fill={palette.coolGray[600]} />
+              <Path d="M-8 -7 L6 0 L-8 7 Z" fill={theme.art.arrow} />
             </G>
-            <Circle cx={x} cy={y} r={34} fill={i === 0 ? palette.secondary : palette.primary} />
-            <SvgText x={x} y={y + 5} fontSize={12} fontWeight="bold" fill="#ffffff" textAnchor="middle">
+            <Circle cx={x} cy={y} r={34} fill={i === 0 ? theme.art.secondary : theme.art.primary} />
+            <SvgText x={x} y={y + 5} fontSize={12} fontWeight="bold" fill={theme.art.onFill} textAnchor="middle">
               {label}
             </SvgText>
           </G>

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fontSize, palette, useAppTheme } from '../../../shell/theme';
+import { fontSize, useAppTheme } from '../../../theme';
 import { useLesson } from '../LessonContext';
 import { quizRun } from './runs';
 import { useQuizSaveStatus, startSave } from './saveStatus';
@@ -33,7 +33,7 @@ export function ScoreRow({ label, score, band, onPress, divider, labelShare }: S
     >
       <View style={styles.line}>
         <Text style={[styles.label, { color: theme.text }, labelShare ? { maxWidth: labelShare } : null]}>{label}</Text>
-        <View style={styles.track}>
+        <View style={[styles.track, { backgroundColor: theme.barTrack }]}>
           <View testID={`bar-${label}`} style={[styles.fill, { width: `${barShare(score) * 100}%`, backgroundColor: band.color }]} />
         </View>
         <MaterialCommunityIcons name="chevron-right" size={22} color={theme.text} />
@@ -99,12 +99,12 @@ export function SaveNotice({ quiz, save }: { quiz: string; save: () => Promise<v
     <View
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.notice, { borderColor: palette.danger, backgroundColor: theme.dark ? '#2a0f0f' : '#fff5f5' }]}
+      style={[styles.notice, { borderColor: theme.danger.border, backgroundColor: theme.danger.background }]}
     >
       <Text style={{ color: theme.text }}>
         Your scores could not be saved, so they may be missing next time. Check your connection and try again.
       </Text>
-      <Button mode="contained" buttonColor={palette.danger} textColor="#ffffff"
+      <Button mode="contained" buttonColor={theme.danger.button} textColor={theme.danger.onButton}
         loading={retrying}
         disabled={retrying}
         onPress={() => void startSave(quiz, save)}
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 10, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { flex: 1, fontSize: fontSize.xs },
-  track: { width: '40%', height: 10, borderRadius: 5, backgroundColor: palette.coolGray[300], overflow: 'hidden' },
+  track: { width: '40%', height: 10, borderRadius: 5, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 5 },
   band: { fontSize: fontSize['2xs'] },
   notice: { borderWidth: 1, borderRadius: 8, padding: 12, gap: 8 },

@@ -3,7 +3,7 @@ import { StackActions, useFocusEffect, useNavigation } from '@react-navigation/n
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import type { LessonPageProps } from '../../../shell/navigation/types';
-import { fontSize, useAppTheme } from '../../../shell/theme';
+import { fontSize, useAppTheme } from '../../../theme';
 import { quizRun } from './runs';
 import { ChoiceButton } from '../../../widgets/ChoiceButton';
 import type { LessonPageEntry } from '../createLessonFlow';

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import Svg, { Circle, Path, Rect } from '../../../widgets/svg';
-import { contentMaxWidth, fontSize, palette, useAppTheme } from '../../../shell/theme';
+import { fontSize, useAppTheme } from '../../../theme';
+import { Content, Heading, Screen } from '../../../widgets/Screen';
 import { HourPicker } from '../../../reminders/HourPicker';
 import { ErrorSnackbar } from '../../../reflection/ErrorSnackbar';
 import { hourText, saveReminderChoice, type ReminderChoice } from '../../../state/reminders';
@@ -15,13 +16,14 @@ const choiceNotSaved = "Your reminder choice couldn't be saved. Check your conne
 const toMain = CommonActions.reset({ index: 0, routes: [{ name: 'Main' }] });
 
 function BellIllustration() {
+  const { art } = useAppTheme();
   return (
     <Svg width={320} height={200} viewBox="0 0 320 200" accessibilityElementsHidden importantForAccessibility="no">
-      <Rect x={40} y={150} width={240} height={10} rx={5} fill={palette.coolGray[300]} />
-      <Path d="M160 30c-30 0-48 22-48 52v38l-16 20h128l-16-20V82c0-30-18-52-48-52z" fill={palette.secondary} />
-      <Circle cx={160} cy={150} r={12} fill={palette.warning} />
-      <Circle cx={160} cy={26} r={7} fill={palette.secondary} />
-      <Path d="M222 52c10 8 16 20 16 34M98 52c-10 8-16 20-16 34" stroke={palette.primary} strokeWidth={5} fill="none" strokeLinecap="round" />
+      <Rect x={40} y={150} width={240} height={10} rx={5} fill={art.track} />
+      <Path d="M160 30c-30 0-48 22-48 52v38l-16 20h128l-16-20V82c0-30-18-52-48-52z" fill={art.secondary} />
+      <Circle cx={160} cy={150} r={12} fill={art.warning} />
+      <Circle cx={160} cy={26} r={7} fill={art.secondary} />
+      <Path d="M222 52c10 8 16 20 16 34M98 52c-10 8-16 20-16 34" stroke={art.primary} strokeWidth={5} fill="none" strokeLinecap="round" />
     </Svg>
   );
 }
@@ -67,13 +69,24 @@ export function NotificationsPage() {
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.column}>
+    <Screen
+      footer={
+        <>
+          <View style={styles.buttons}>
+            <Button mode="contained" onPress={sendReminders} loading={asking} disabled={asking}>
+              Send me reminders
+            </Button>
+            <Button mode="text" onPress={noReminders} disabled={asking}>
+              Don't send reminders
+            </Button>
+          </View>
+          <ErrorSnackbar message={error} onDismiss={() => setError(null)} />
+        </>
+      }
+    >
+      <Content centred gap={16}>
           <BellIllustration />
-          <Text style={[styles.title, { color: theme.text }]} accessibilityRole="header">
-            Send reminders to add daily reflection?
-          </Text>
+          <Heading centred>Send reminders to add daily reflection?</Heading>
           <Text style={[styles.line, { color: theme.text }]}>
             This helps you establish the habit required to overcome procrastination.
           </Text>
@@ -83,26 +96,12 @@ export function NotificationsPage() {
               : `We'll remind you at ${hourText(hour)} on days you haven't reflected yet.`}
           </Text>
           <HourPicker label="Reminder time" value={hour} onChange={(h) => setHour(h ?? undefined)} disabled={asking} />
-        </View>
-      </ScrollView>
-      <View style={styles.buttons}>
-        <Button mode="contained" onPress={sendReminders} loading={asking} disabled={asking}>
-          Send me reminders
-        </Button>
-        <Button mode="text" onPress={noReminders} disabled={asking}>
-          Don't send reminders
-        </Button>
-      </View>
-      <ErrorSnackbar message={error} onDismiss={() => setError(null)} />
-    </View>
+      </Content>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
-  column: { width: contentMaxWidth, alignItems: 'center', gap: 16 },
-  title: { fontSize: fontSize['2xl'], fontWeight: 'bold', textAlign: 'center' },
   line: { fontSize: fontSize.sm, textAlign: 'center' },
   buttons: { width: '100%', padding: 16, gap: 8 },
 });

@@ -1,29 +1,7 @@
-import { useColorScheme } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavTheme } from '@react-navigation/native';
 import { modeColors, palette } from '../facts/palette';
-
-export { fontSize, palette, type FontSizeName } from '../facts/palette';
-
-/** Content columns are at most this share of the screen width. */
-export const contentMaxWidth = '85%';
-
-export interface AppTheme {
-  dark: boolean;
-  paper: MD3Theme;
-  navigation: NavTheme;
-  /** Full-screen background of the root's own screens. */
-  background: string;
-  text: string;
-  mutedText: string;
-  /** The secondary accent in the shade that reads on this mode's backgrounds (text, buttons, boxes). */
-  accent: string;
-  /** Text and icons drawn on the accent. */
-  onAccent: string;
-  /** Outlines of marks that must stay visible but unfilled (hollow dots, empty boxes). */
-  mark: string;
-  optionCard: { background: string; checked: string; border: string };
-}
+import type { AppTheme } from './types';
 
 const g = palette.coolGray;
 
@@ -42,8 +20,8 @@ function paperColors(dark: boolean): MD3Theme['colors'] {
       onSecondaryContainer: palette.green[950],
       tertiary: palette.pink[700],
       onTertiary: '#FFFFFF',
-      tertiaryContainer: '#FDE2EF',
-      onTertiaryContainer: '#5C2A44',
+      tertiaryContainer: palette.pink[100],
+      onTertiaryContainer: palette.pink[900],
       error: m.error,
       onError: '#FFFFFF',
       errorContainer: m.errorContainer,
@@ -78,8 +56,8 @@ function paperColors(dark: boolean): MD3Theme['colors'] {
     onSecondaryContainer: palette.green[100],
     tertiary: palette.pink[300],
     onTertiary: '#000000',
-    tertiaryContainer: '#5C2A44',
-    onTertiaryContainer: '#FDE2EF',
+    tertiaryContainer: palette.pink[900],
+    onTertiaryContainer: palette.pink[100],
     error: m.error,
     onError: '#000000',
     errorContainer: m.errorContainer,
@@ -131,32 +109,38 @@ function make(dark: boolean): AppTheme {
     accent: m.accent,
     onAccent: m.onAccent,
     mark: m.mark,
+    icon: m.text,
+    ring: palette.pink[500],
+    spinner: palette.secondary,
     optionCard: { background: m.card, checked: m.cardChecked, border: m.cardBorder },
+    shaded: dark ? g[800] : g[100],
+    quote: dark ? palette.slate[800] : palette.slate[100],
+    highlight: colors.tertiaryContainer,
+    danger: {
+      border: palette.danger,
+      background: dark ? palette.red[950] : palette.red[50],
+      button: palette.danger,
+      onButton: palette.white,
+    },
+    lessonCard: { muted: dark ? g[900] : g[100], open: dark ? g[800] : g[200], openBorder: g[600] },
+    barTrack: g[300],
+    dots: { current: m.text, other: palette.dimDot },
+    art: {
+      ink: dark ? g[50] : g[900],
+      paper: dark ? g[800] : g[100],
+      line: dark ? g[600] : g[300],
+      puddle: dark ? g[700] : g[300],
+      onFill: palette.white,
+      primary: palette.primary,
+      secondary: palette.secondary,
+      warning: palette.warning,
+      track: g[300],
+      arrow: g[600],
+    },
+    bands: palette.bands,
+    confetti: palette.confetti,
   };
 }
 
 export const lightTheme = make(false);
 export const darkTheme = make(true);
-
-function channel(v: number): number {
-  const c = v / 255;
-  return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-}
-
-function luminance(hex: string): number {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
-  if (!m) throw new Error(`not a #rrggbb colour: ${hex}`);
-  const [r, gr, b] = [m[1], m[2], m[3]].map((x) => channel(parseInt(x, 16)));
-  return 0.2126 * r + 0.7152 * gr + 0.0722 * b;
-}
-
-/** WCAG contrast ratio of two opaque #rrggbb colours (1 to 21). */
-export function contrastRatio(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-/** The theme follows the system's colour mode. */
-export function useAppTheme(): AppTheme {
-  return useColorScheme() === 'dark' ? darkTheme : lightTheme;
-}

@@ -1,6 +1,7 @@
 import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 import { DarkTheme as NavDark, DefaultTheme as NavLight } from '@react-navigation/native';
-import { contrastRatio, darkTheme, lightTheme, type AppTheme } from '../theme';
+import { contrastRatio } from '../../../jest/contrast';
+import { darkTheme, lightTheme, type AppTheme } from '..';
 
 /** Every colour value in a nested colour table, with its path. */
 function colours(table: object, prefix = ''): [string, string][] {
@@ -68,6 +69,22 @@ describe.each(modes)('the %s theme', (_mode, theme) => {
     ['empty box or hollow dot on a card', theme.mark, theme.optionCard.checked, 3],
     ['empty box or hollow dot on the background', theme.mark, theme.background, 3],
     ['text field outline', c.outline, c.background, 3],
+    ['an answer on its highlight', theme.text, theme.highlight, 4.5],
+    ['text in a shaded box', theme.text, theme.shaded, 4.5],
+    ['a message to copy in its box', theme.text, theme.quote, 4.5],
+    ['text of a failed-save notice', theme.text, theme.danger.background, 4.5],
+    ['label of a failed-save notice button', theme.danger.onButton, theme.danger.button, 4.5],
+    ['text on an open lesson card', theme.text, theme.lessonCard.open, 4.5],
+    ['text on a done or coming lesson card', theme.text, theme.lessonCard.muted, 4.5],
+    ['muted text on an open lesson card', theme.mutedText, theme.lessonCard.open, 4.5],
+    ['icon on an open lesson card', theme.icon, theme.lessonCard.open, 3],
+    ['icon on a done or coming lesson card', theme.icon, theme.lessonCard.muted, 3],
+    ['player controls and arc on the background', theme.icon, theme.background, 3],
+    ['the ring and play button on the background', theme.ring, theme.background, 3],
+    ['current page dot on the background', theme.dots.current, theme.background, 3],
+    ['spinner on the background', theme.spinner, theme.background, 3],
+    ['words on a blue picture fill', theme.art.onFill, theme.art.primary, 4.5],
+    ['lines of a picture on the background', theme.art.ink, theme.background, 3],
   ];
   test.each(pairs)('%s reaches WCAG AA', (_what, fg, bg, least) => {
     expect(contrastRatio(fg, bg)).toBeGreaterThanOrEqual(least);
