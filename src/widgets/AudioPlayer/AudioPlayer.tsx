@@ -1,11 +1,11 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
 import { ActivityRings } from '../ActivityRings';
 import { fontSize, useAppTheme } from '../../theme';
-import { widths } from '../Screen';
+import { Content, Screen } from '../Screen';
 import { PlayerIllustration } from './PlayerIllustration';
 import { applyLessonAudioMode } from './audioMode';
 import { recordings } from './kept';
@@ -24,7 +24,6 @@ const RING_CONFIG = { width: 200, height: 200, radius: 92, ringSize: 8 };
  * keeps it once it plays); "Complete" pauses it and hands over to the caller.
  */
 export function AudioPlayer(props: AudioPlayerProps) {
-  const theme = useAppTheme();
   const [source, setSource] = useState<{ uri: string; bytes: number | null } | null>(null);
   useEffect(() => {
     let live = true;
@@ -37,7 +36,7 @@ export function AudioPlayer(props: AudioPlayerProps) {
     };
   }, [props.url]);
   // The device answers within a frame or two: nothing is drawn meanwhile, not even a spinner.
-  if (!source) return <View style={[styles.page, { backgroundColor: theme.background }]} />;
+  if (!source) return <Screen />;
   return <Player {...props} source={source.uri} keptBytes={source.bytes} />;
 }
 
@@ -94,8 +93,8 @@ function Player({ url, source, keptBytes, title, next }: AudioPlayerProps & { so
 
   const controlColor = theme.icon;
   return (
-    <ScrollView contentContainerStyle={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={styles.column}>
+    <Screen>
+      <Content centred gap={16}>
         <PlayerIllustration />
         <Text variant="headlineSmall" style={[styles.title, { color: theme.text }]} accessibilityRole="header">
           {title}
@@ -123,14 +122,12 @@ function Player({ url, source, keptBytes, title, next }: AudioPlayerProps & { so
         <Button mode="outlined" onPress={complete} style={styles.complete} labelStyle={{ fontSize: fontSize.xs }}>
           Complete
         </Button>
-      </View>
-    </ScrollView>
+      </Content>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, alignItems: 'center', paddingVertical: 24 },
-  column: { width: widths.column, alignItems: 'center', gap: 16 },
   title: { textAlign: 'center', fontWeight: 'bold' },
   seekRow: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%' },
   seek: { opacity: 0.7 },

@@ -43,8 +43,8 @@ describe('ActivityRings', () => {
   it.each([
     ['light', 'dark', '#000000'],
     ['light', 'light', '#000000'],
-    ['dark', 'dark', '#ffffff'],
-    ['dark', 'light', '#ffffff'],
+    ['dark', 'dark', '#FFFFFF'],
+    ['dark', 'light', '#FFFFFF'],
   ] as const)('in %s mode with the %s ring theme the label is %s', async (mode, theme, color) => {
     mockScheme = mode;
     await render(<ActivityRings data={[{ value: 0.5 }]} theme={theme} label="Reflect" />);

@@ -35,3 +35,11 @@ test('no screen or widget writes a colour of its own', () => {
   const found = files.flatMap((f) => colourLiterals(readFileSync(f, 'utf8')).map((l) => `${relative(src, f)}:${l}`));
   expect(found).toEqual([]);
 });
+
+test('the theme stands below the screens: it reads only the shared facts and libraries', () => {
+  const theme = join(src, 'theme');
+  const imports = readdirSync(theme)
+    .filter((f) => /\.tsx?$/.test(f))
+    .flatMap((f) => [...readFileSync(join(theme, f), 'utf8').matchAll(/from '(\.[^']*)'/g)].map((m) => `${f}: ${m[1]}`));
+  expect(imports.filter((i) => !/: \.\/|: \.\.\/facts\//.test(i))).toEqual([]);
+});
