@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ErrorSnackbar, saveFailed } from '../reflection/ErrorSnackbar';
 import { fontSize, useAppTheme } from '../theme';
@@ -57,34 +57,33 @@ export function RemindersScreen() {
 
   const saved = loaded.state === 'ready' ? loaded.saved : undefined;
   return (
-    <View style={[styles.screen, { backgroundColor: theme.background }]}>
-      <Page heading="When should we remind you? ⏰">
-        <PageText>
-          Once a day we can remind you to add your reflection. Pick the hour that suits you; on a day you have already
-          reflected, no reminder comes.
-        </PageText>
-        {loaded.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your reminder time" color={theme.spinner} /> : null}
-        {loaded.state === 'failed' ? (
-          <LoadFailed message="Your reminder time could not be loaded. Check your connection and try again." onRetry={load} />
-        ) : null}
-        {loaded.state === 'ready' ? (
-          <>
-            <Text style={[styles.current, { color: theme.text }]} aria-live="polite">
-              {notice ?? choiceText(saved)}
-            </Text>
-            <HourPicker label="Reminder time" value={picked} onChange={(c) => { setPicked(c); setNotice(null); }} withNone disabled={saving} />
-            <Button mode="contained" onPress={save} loading={saving} disabled={saving || picked === undefined || picked === saved}>
-              Save
-            </Button>
-          </>
-        ) : null}
-      </Page>
-      <ErrorSnackbar message={error} onDismiss={() => setError(null)} onRetry={save} />
-    </View>
+    <Page
+      heading="When should we remind you? ⏰"
+      footer={<ErrorSnackbar message={error} onDismiss={() => setError(null)} onRetry={save} />}
+    >
+      <PageText>
+        Once a day we can remind you to add your reflection. Pick the hour that suits you; on a day you have already
+        reflected, no reminder comes.
+      </PageText>
+      {loaded.state === 'loading' ? <ActivityIndicator accessibilityLabel="Loading your reminder time" color={theme.spinner} /> : null}
+      {loaded.state === 'failed' ? (
+        <LoadFailed message="Your reminder time could not be loaded. Check your connection and try again." onRetry={load} />
+      ) : null}
+      {loaded.state === 'ready' ? (
+        <>
+          <Text style={[styles.current, { color: theme.text }]} aria-live="polite">
+            {notice ?? choiceText(saved)}
+          </Text>
+          <HourPicker label="Reminder time" value={picked} onChange={(c) => { setPicked(c); setNotice(null); }} withNone disabled={saving} />
+          <Button mode="contained" onPress={save} loading={saving} disabled={saving || picked === undefined || picked === saved}>
+            Save
+          </Button>
+        </>
+      ) : null}
+    </Page>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   current: { fontSize: fontSize.sm, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import React, { type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { fontSize, useAppTheme } from '../../theme';
 import { headingWrap } from '../headingWrap';
@@ -15,11 +15,10 @@ export interface ScreenProps {
   centred?: boolean;
   /** The tabs' own pages keep a wider margin above and below. */
   roomy?: boolean;
-  refreshControl?: ScrollViewProps['refreshControl'];
 }
 
 /** Every screen's ground: the mode's background, a scrolling page that moves up with the keyboard. */
-export function Screen({ children, footer, centred, roomy, refreshControl }: ScreenProps) {
+export function Screen({ children, footer, centred, roomy }: ScreenProps) {
   const theme = useAppTheme();
   return (
     <View style={[styles.fill, { backgroundColor: theme.background }]}>
@@ -27,7 +26,6 @@ export function Screen({ children, footer, centred, roomy, refreshControl }: Scr
         <ScrollView
           contentContainerStyle={[styles.scroll, roomy && styles.roomy, centred && styles.middle]}
           keyboardShouldPersistTaps="handled"
-          refreshControl={refreshControl}
         >
           {children}
         </ScrollView>
@@ -78,12 +76,13 @@ export interface PageProps {
   /** Centre the column's pictures (the profile's pages); text always starts at the column's start edge. */
   centred?: boolean;
   children?: ReactNode;
+  footer?: ReactNode;
 }
 
 /** A flow page: a heading over a column of paragraphs, pictures and buttons. */
-export function Page({ heading, centred, children }: PageProps) {
+export function Page({ heading, centred, children, footer }: PageProps) {
   return (
-    <Screen>
+    <Screen footer={footer}>
       <Content centred={centred} gap={centred ? 14 : 16}>
         <Heading>{heading}</Heading>
         {children}
