@@ -14,7 +14,7 @@ import {
   MAX_CODE_FAILURES_PER_ADDRESS, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, SCOPES, apiResource,
 } from './const.ts';
 import { isKnownDevice, knownDeviceCookie } from './knownDevice.ts';
-import { clientAddress, csrfToken, csrfValid, readForm, redirect, sendPage } from './forms.ts';
+import { clientAddress, cookiesOf, csrfToken, csrfValid, readForm, redirect, sendPage } from './forms.ts';
 import {
   forgotPage, messagePage, resetPage, signInPage, signUpPage, verifyPage, type FormState,
 } from './pages.ts';
@@ -62,9 +62,7 @@ const CODE = /^\d{6}$/;
 const DEVICE_COOKIE = 'tarrow_device';
 const DEVICE_COOKIE_MAX_AGE = 400 * 24 * 3600;
 
-function knownDevice(req: IncomingMessage): boolean {
-  return (req.headers.cookie ?? '').split(';').some((c) => c.trim() === `${DEVICE_COOKIE}=1`);
-}
+const knownDevice = (req: IncomingMessage) => cookiesOf(req)[DEVICE_COOKIE] === '1';
 
 function passwordProblem(password: string): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) return TEXTS.passwordTooShort;
