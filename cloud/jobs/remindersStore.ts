@@ -36,21 +36,33 @@ export function dynamoReminderStore(db: DynamoDBDocumentClient, tables: Tables, 
 
   return {
     async devicesInTimezones(timezones) {
-      const index = tableIndexes.NotificationDevice!;
-      const found: Record<string, unknown>[] = [];
-      for (const timezone of timezones) {
-        found.push(
-          ...(await queryAll({
+      if (timezones.length === 0) return [];
+      // A push token is one phone, and it belongs to whoever registered it last (a phone that changed
+      // hands, or a token copied into someone else's record): only that record's owner and timezone count.
+      // A later registration may be in any timezone and the table has no index by token, so the whole
+      // table is read, for the few fields this needs.
+      const wanted = new Set(timezones);
+      const stamp = (d: Record<string, unknown>) => String(d.updatedAt ?? d.createdAt ?? '');
+      const latest = new Map<string, Record<string, unknown>>();
+      let start: Record<string, unknown> | undefined;
+      do {
+        const page = await db.send(
+          new ScanCommand({
             TableName: tables.NotificationDevice,
-            IndexName: index.name,
-            KeyConditionExpression: '#tz = :tz',
-            ExpressionAttributeNames: { '#tz': index.hash },
-            ExpressionAttributeValues: { ':tz': timezone },
-          })),
+            ProjectionExpression: '#id, #token, #owner, #tz, #c, #u',
+            ExpressionAttributeNames: { '#id': 'id', '#token': 'token', '#owner': 'owner', '#tz': 'timezone', '#c': 'createdAt', '#u': 'updatedAt' },
+            ExclusiveStartKey: start,
+          }),
         );
-      }
-      return found
-        .filter((d) => typeof d.token === 'string' && d.token !== '' && typeof d.owner === 'string')
+        for (const d of page.Items ?? []) {
+          if (typeof d.token !== 'string' || d.token === '' || typeof d.owner !== 'string') continue;
+          const held = latest.get(d.token);
+          if (!held || stamp(d) > stamp(held) || (stamp(d) === stamp(held) && String(d.id) > String(held.id))) latest.set(d.token, d);
+        }
+        start = page.LastEvaluatedKey;
+      } while (start);
+      return [...latest.values()]
+        .filter((d) => wanted.has(String(d.timezone)))
         .sort((a, b) => String(a.createdAt).localeCompare(String(b.createdAt)) || String(a.id).localeCompare(String(b.id)))
         .map((d): ReminderDevice => ({ token: d.token as string, owner: d.owner as string, timezone: Number(d.timezone) }));
     },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import { PutCommand, ScanCommand } from '@aws-sdk/lib-dynamodb';
+import { DeleteCommand, PutCommand, ScanCommand } from '@aws-sdk/lib-dynamodb';
 import { carryOutDeletions } from '../../server/jobs/deletion.ts';
 import { usernameOfOwner } from '../../src/facts/ownerKey.ts';
 import { REMINDER, runReminders } from '../../server/jobs/reminders.ts';
@@ -178,6 +178,39 @@ describe('reminders on the managed tables', () => {
     assert.deepEqual([later.receipts, later.removed, later.sent], [1, 2, 0]);
     assert.deepEqual((await devicesOf(waiting)).map((d) => d.token), ['ExponentPushToken[later]']);
     assert.equal((await devicesOf(reflecting)).length, 1);
+  });
+
+  test('a token registered by someone else later goes by that latest registration: its owner, its timezone', async () => {
+    const owner = (n: number) => `a${n}a${n}a${n}a${n}-0000-4000-8000-00000000000${n}::a${n}a${n}a${n}a${n}-0000-4000-8000-00000000000${n}`;
+    const [earlier, latest, first, second] = [1, 2, 3, 4].map(owner);
+    // 02:00 UTC: 19:00 at UTC-7, 23:00 at UTC-3.
+    const now = Date.parse('2026-05-01T02:00:00.000Z');
+    // The earlier owner reflected today; the token's latest owner did not.
+    await put('NotificationDevice', earlier, '2026-04-01T00:00:00.000Z', { token: 'ExponentPushToken[handed-on]', timezone: '7' });
+    await put('NotificationDevice', latest, '2026-04-20T00:00:00.000Z', { token: 'ExponentPushToken[handed-on]', timezone: '7' });
+    await put('LogEntry', earlier, '2026-04-30T20:00:00.000Z', { task: 'Taxes' });
+    // Registered again with another timezone, the first timezone no longer sends.
+    await put('NotificationDevice', first, '2026-04-01T00:00:00.000Z', { token: 'ExponentPushToken[moved]', timezone: '7' });
+    await put('NotificationDevice', second, '2026-04-20T00:00:00.000Z', { token: 'ExponentPushToken[moved]', timezone: '3' });
+    // An older record changed after the newer one was made is the latest registration.
+    await put('NotificationDevice', second, '2026-04-01T00:00:00.000Z', { token: 'ExponentPushToken[updated]', timezone: '3' });
+    await put('NotificationDevice', first, '2026-04-20T00:00:00.000Z', { token: 'ExponentPushToken[updated]', timezone: '3' });
+    await put('NotificationDevice', second, '2026-04-02T00:00:00.000Z', { token: 'ExponentPushToken[updated]', timezone: '7', updatedAt: '2026-04-25T00:00:00.000Z' });
+    const push = pushService();
+    const run = (at: number) => runReminders(dynamoReminderStore(store.db, store.tables, store.sendsTable), push.service, quiet, { hour: 19, now: at, retryDelaysMs: [] });
+
+    const mine = (from = 0) => push.sent.slice(from).map((m) => m.to).filter((t) => /handed-on|moved|updated/.test(t)).sort();
+
+    const seven = await run(now);
+    assert.deepEqual(mine(), ['ExponentPushToken[handed-on]', 'ExponentPushToken[updated]'],
+      'the earlier owner\'s reflection does not hold back the latest owner\'s reminder; the moved token is not due at its earlier timezone');
+    assert.equal(seven.reflected, 0);
+    const sentBefore = push.sent.length;
+    await run(Date.parse('2026-05-01T22:00:00.000Z')); // 19:00 at UTC-3
+    assert.deepEqual(mine(sentBefore), ['ExponentPushToken[moved]'], 'at the latest record\'s hour, and only that token');
+    for (const o of [earlier, latest, first, second]) {
+      for (const d of await devicesOf(o)) await store.db.send(new DeleteCommand({ TableName: store.tables.NotificationDevice, Key: { id: d.id } }));
+    }
   });
 
   test('each person\'s own hour from their newest preference; "no reminders" sends none', async () => {

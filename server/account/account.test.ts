@@ -5,6 +5,8 @@ import http from 'node:http';
 import { insertRecord } from '../graphql/records.ts';
 import { exportOwner } from './export.ts';
 import { createAccount } from '../identity/accounts.ts';
+import { MAX_FAILURES_PER_ACCOUNT_EVERYWHERE } from '../identity/const.ts';
+import { recordFailure } from '../identity/throttle.ts';
 import { runAccountDeletions } from '../jobs/index.ts';
 import { gql, mintTokens, startTestServer, type TestServer } from '../test-support/index.ts';
 
@@ -263,5 +265,23 @@ describe('the "Your data" page', () => {
     const out = await b.post('/account/signout', { csrf: dataCsrf });
     assert.equal(out.status, 200);
     assert.equal((await b.go('/account/export')).status, 401);
+  });
+
+  test('a browser signed in here with the password is one the account uses: guesses from everywhere do not keep it out', async () => {
+    const gil = await person(server, 'gil@example.test');
+    const signIn = async (b: ReturnType<typeof browser>, password = gil.password) =>
+      b.post('/account/signin', { csrf: b.csrfOf(await (await b.go('/account')).text()), email: gil.email, password });
+    const owners = browser(server);
+    assert.equal((await signIn(owners, 'not the password')).status, 401);
+    assert.equal(owners.jar.has('tarrow_known'), false, 'a wrong password marks nothing');
+    const done = await signIn(owners);
+    assert.equal(done.status, 303);
+    assert.match(done.headers.getSetCookie().find((c) => c.startsWith('tarrow_known=')) ?? '', /^tarrow_known=[A-Za-z0-9_-]{22}; Path=\/; Max-Age=\d+; HttpOnly; SameSite=Lax/);
+    await owners.post('/account/signout', { csrf: owners.csrfOf(await (await owners.go('/account')).text()) });
+
+    // Strangers' wrong passwords from many addresses reach the account's limit.
+    for (let n = 0; n < MAX_FAILURES_PER_ACCOUNT_EVERYWHERE; n++) recordFailure(server.ctx.db, gil.email, `198.51.100.${n}`);
+    assert.equal((await signIn(browser(server))).status, 429, 'a browser the account never used waits');
+    assert.equal((await signIn(owners)).status, 303, 'the owner\'s browser passes');
   });
 });

@@ -7,8 +7,8 @@ import { checkPassword, endSessionsOf, findAccountBySub, normalizeEmail, setPass
 import { verifyPassword } from '../identity/passwords.ts';
 import { blockedMinutes, clearAccountFailures, recordFailure } from '../identity/throttle.ts';
 import { loadCookieSecrets } from '../identity/secrets.ts';
-import { isKnownDevice } from '../identity/knownDevice.ts';
-import { clientAddress, readForm, redirect, sendPage } from '../identity/forms.ts';
+import { isKnownDevice, knownDeviceCookie } from '../identity/knownDevice.ts';
+import { clientAddress, cookiesOf, readForm, redirect, sendPage } from '../identity/forms.ts';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../identity/const.ts';
 import { TEXTS } from '../identity/texts.ts';
 import { streamExport } from './download.ts';
@@ -31,15 +31,6 @@ const CORS = {
   'access-control-max-age': '600',
 };
 
-function cookies(req: IncomingMessage): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of String(req.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0) out[part.slice(0, at).trim()] = part.slice(at + 1).trim();
-  }
-  return out;
-}
-
 const hmac = (secret: string, text: string) => crypto.createHmac('sha256', secret).update(text).digest('base64url');
 
 function tokenValid(secrets: string[], text: string, given: string | null): boolean {
@@ -49,6 +40,34 @@ function tokenValid(secrets: string[], text: string, given: string | null): bool
     const e = Buffer.from(hmac(s, text));
     return e.length === g.length && crypto.timingSafeEqual(e, g);
   });
+}
+
+/** One request to an account page. */
+interface PageRequest {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+}
+
+/** A posted form, read and (for the signed-in pages) checked against the page session it belongs to. */
+interface FormRequest extends PageRequest {
+  form: URLSearchParams;
+}
+
+interface SessionRequest extends FormRequest {
+  session: AccountSession;
+}
+
+type Handler = (r: PageRequest) => Promise<void> | void;
+
+interface PageRoute {
+  /** GET and HEAD. */
+  get?: Handler;
+  post?: Handler;
+  /** The app calls it from its own origin, so it answers the browser's preflight. */
+  cors?: boolean;
+  /** Any other method is answered 405 with this Allow, rather than left to the routes after this one. */
+  allow?: string;
 }
 
 /**
@@ -66,7 +85,7 @@ export function createAccountRoute(ctx: Context): Route {
   const cookie = (name: string, value: string, maxAgeS: number) =>
     `${name}=${value}; Path=/account; HttpOnly; SameSite=Lax; Max-Age=${maxAgeS}${secure ? '; Secure' : ''}`;
 
-  const sessionOf = (req: IncomingMessage) => findSession(db, cookies(req)[SESSION_COOKIE], ownIssuer);
+  const sessionOf = (req: IncomingMessage) => findSession(db, cookiesOf(req)[SESSION_COOKIE], ownIssuer);
   const formToken = (s: AccountSession) => hmac(secrets[0], `account:${s.id}`);
 
   async function callerOf(req: IncomingMessage): Promise<Caller | null> {
@@ -99,13 +118,19 @@ export function createAccountRoute(ctx: Context): Route {
 
   /** The browser's form cookie (made when missing): forms of pages without a session are bound to it. */
   function formCookie(req: IncomingMessage, res: ServerResponse): string {
-    let form = cookies(req)[FORM_COOKIE];
+    let form = cookiesOf(req)[FORM_COOKIE];
     if (!form || !/^[A-Za-z0-9_-]{43}$/.test(form)) {
       form = crypto.randomBytes(32).toString('base64url');
       res.setHeader('set-cookie', cookie(FORM_COOKIE, form, 3600));
     }
     return form;
   }
+
+  /** Whether the posted token is the one made for this browser's form cookie and this form. */
+  const formCookieValid = (req: IncomingMessage, purpose: string, form: URLSearchParams) => {
+    const given = cookiesOf(req)[FORM_COOKIE];
+    return !!given && tokenValid(secrets, `${purpose}:${given}`, form.get('csrf'));
+  };
 
   function showSignIn(req: IncomingMessage, res: ServerResponse, status: number, s: { email?: string; error?: string; notice?: string } = {}) {
     sendPage(res, status, accountSignInPage({ csrf: hmac(secrets[0], `account-signin:${formCookie(req, res)}`), ...s }));
@@ -121,164 +146,135 @@ export function createAccountRoute(ctx: Context): Route {
     sendPage(res, status, dataPage({ csrf: formToken(session), email: account?.email, hasPassword, deletionRequested, ...s }));
   }
 
-  function signIn(res: ServerResponse, sub: string, owner: string, grantId: string | null = null) {
+  /** Starts a page session; `extraCookies`: other Set-Cookie lines the answer carries. */
+  function signIn(res: ServerResponse, sub: string, owner: string, grantId: string | null = null, extraCookies: string[] = []) {
     const mark = passwordMark(db, sub, ownIssuer);
     if (mark === null) return false;
     const id = startSession(db, sub, owner, mark, grantId);
-    res.setHeader('set-cookie', [cookie(SESSION_COOKIE, id, SESSION_TTL_MS / 1000), cookie(FORM_COOKIE, '', 0)]);
+    res.setHeader('set-cookie', [cookie(SESSION_COOKIE, id, SESSION_TTL_MS / 1000), cookie(FORM_COOKIE, '', 0), ...extraCookies]);
     redirect(res, '/account');
     return true;
-  }
-
-  /** The posted form; null once a too-large one has been answered. */
-  async function postedForm(req: IncomingMessage, res: ServerResponse): Promise<URLSearchParams | null> {
-    try {
-      return await readForm(req);
-    } catch (err) {
-      if (!(err instanceof BodyTooLarge)) throw err;
-      showSignIn(req, res, 413, { error: TEXTS.formTooLarge });
-      return null;
-    }
   }
 
   const expiredForm = (res: ServerResponse) =>
     sendPage(res, 403, accountSignInPage({ csrf: '', error: `${TEXTS.formExpiredTitle}. ${TEXTS.formExpiredText}` }));
 
-  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
-    const p = url.pathname;
-    if (p !== '/account' && !p.startsWith('/account/')) return false;
-    const method = req.method ?? 'GET';
-    const isGet = method === 'GET' || method === 'HEAD';
-
-    if (p === '/account/export' || p === '/account/export.csv') {
-      if (method === 'OPTIONS') {
-        res.writeHead(204, CORS);
-        res.end();
-        return true;
-      }
-      if (!isGet) return (sendJson(res, 405, { message: 'Method not allowed' }, { allow: 'GET' }), true);
-      const csv = p.endsWith('.csv') || url.searchParams.get('format') === 'csv';
-      if (req.headers.authorization !== undefined) {
-        const caller = await callerOf(req);
-        if (!caller) return (sendJson(res, 401, { message: 'You are not authorized to make this call.' }, CORS), true);
-        await download(res, csv, caller.owner, true);
-        return true;
-      }
-      const session = sessionOf(req);
-      if (!session) return (sendJson(res, 401, { message: 'Sign in at /account, or send the app\'s token.' }), true);
-      await download(res, csv, session.owner, false);
-      return true;
+  /** A handler of a posted form; a too-large one is answered here. */
+  const withForm = (handle: (r: FormRequest) => Promise<void> | void): Handler => async (r) => {
+    let form: URLSearchParams;
+    try {
+      form = await readForm(r.req);
+    } catch (err) {
+      if (!(err instanceof BodyTooLarge)) throw err;
+      return showSignIn(r.req, r.res, 413, { error: TEXTS.formTooLarge });
     }
+    await handle({ ...r, form });
+  };
 
-    if (p === '/account/link') {
-      if (method === 'OPTIONS') {
-        res.writeHead(204, CORS);
-        res.end();
-        return true;
-      }
-      if (method !== 'POST') return (sendJson(res, 405, { message: 'Method not allowed' }, { allow: 'POST' }), true);
+  /** A handler of a form posted from the signed-in page, with its session and token checked. */
+  const signedIn = (handle: (r: SessionRequest) => Promise<void> | void): Handler => withForm(async (r) => {
+    const session = sessionOf(r.req);
+    if (!session) return showSignIn(r.req, r.res, 401, { notice: 'Your sign-in to this page has ended. Sign in again.' });
+    if (!tokenValid(secrets, `account:${session.id}`, r.form.get('csrf'))) return expiredForm(r.res);
+    await handle({ ...r, session });
+  });
+
+  const exportData: Handler = async ({ req, res, url }) => {
+    const csv = url.pathname.endsWith('.csv') || url.searchParams.get('format') === 'csv';
+    if (req.headers.authorization !== undefined) {
       const caller = await callerOf(req);
-      if (!caller || (ownIssuer && !findAccountBySub(db, caller.sub))) {
-        sendJson(res, 401, { message: 'You are not authorized to make this call.' }, CORS);
-        return true;
-      }
-      const code = issueLink(db, caller.sub, caller.owner, caller.grantId ?? null);
-      sendJson(res, 200, { url: `${settings.publicUrl}/account/open?code=${code}` }, { ...CORS, 'cache-control': 'no-store' });
-      return true;
+      if (!caller) return sendJson(res, 401, { message: 'You are not authorized to make this call.' }, CORS);
+      return download(res, csv, caller.owner, true);
     }
-
-    if (p === '/account/open') {
-      // Opening the link only asks; the person's press signs this browser in. So a link scanner (which may
-      // send HEAD or GET) does not use it up, and someone else's link cannot sign this browser in unseen.
-      if (isGet) {
-        const code = url.searchParams.get('code') ?? '';
-        const found = peekLink(db, code);
-        if (!found) return (linkExpired(req, res), true);
-        const csrf = hmac(secrets[0], `account-open:${formCookie(req, res)}`);
-        sendPage(res, 200, confirmLinkPage({ csrf, code, email: findAccountBySub(db, found.sub)?.email }));
-        return true;
-      }
-      if (method !== 'POST') return (sendJson(res, 405, { message: 'Method not allowed' }, { allow: 'GET, HEAD, POST' }), true);
-      const form = await postedForm(req, res);
-      if (!form) return true;
-      const given = cookies(req)[FORM_COOKIE];
-      if (!given || !tokenValid(secrets, `account-open:${given}`, form.get('csrf'))) return (expiredForm(res), true);
-      const found = redeemLink(db, form.get('code') ?? '');
-      if (!found || !signIn(res, found.sub, found.owner, found.grantId)) linkExpired(req, res);
-      return true;
-    }
-
-    if (p === '/account' && isGet) {
-      const session = sessionOf(req);
-      if (session) showData(res, session);
-      else showSignIn(req, res, 200);
-      return true;
-    }
-
-    if (method !== 'POST' || !['/account/signin', '/account/password', '/account/delete', '/account/signout'].includes(p)) return false;
-    const form = await postedForm(req, res);
-    if (!form) return true;
-
-    if (p === '/account/signin') {
-      const formCookie = cookies(req)[FORM_COOKIE];
-      if (!formCookie || !tokenValid(secrets, `account-signin:${formCookie}`, form.get('csrf'))) return (expiredForm(res), true);
-      const email = normalizeEmail(form.get('email') ?? '');
-      const password = form.get('password') ?? '';
-      if (!email || !password) return (showSignIn(req, res, 400, { email, error: TEXTS.missingCredentials }), true);
-      const address = clientAddress(req, settings.trustProxy);
-      const wait = blockedMinutes(db, email, address, isKnownDevice(req, secrets, email));
-      if (wait) return (showSignIn(req, res, 429, { email, error: TEXTS.throttled(wait) }), true);
-      const account = await checkPassword(db, email, password);
-      if (!account) {
-        recordFailure(db, email, address);
-        return (showSignIn(req, res, 401, { email, error: TEXTS.wrongCredentials }), true);
-      }
-      clearAccountFailures(db, email);
-      if (!account.emailVerified) {
-        return (showSignIn(req, res, 403, { email, error: 'Your e-mail address is not verified yet. Finish signing up in the Tar•row app first.' }), true);
-      }
-      // Local accounts' username is their id, as in the tokens the sign-in service issues.
-      signIn(res, account.sub, ownerKey({ sub: account.sub, username: account.sub }));
-      return true;
-    }
-
     const session = sessionOf(req);
-    if (!session) return (showSignIn(req, res, 401, { notice: 'Your sign-in to this page has ended. Sign in again.' }), true);
-    if (!tokenValid(secrets, `account:${session.id}`, form.get('csrf'))) return (expiredForm(res), true);
+    if (!session) return sendJson(res, 401, { message: 'Sign in at /account, or send the app\'s token.' });
+    await download(res, csv, session.owner, false);
+  };
 
-    if (p === '/account/signout') {
-      endSession(db, session.id);
-      res.setHeader('set-cookie', cookie(SESSION_COOKIE, '', 0));
-      sendPage(res, 200, signedOutOfAccountPage());
-      return true;
+  const newLink: Handler = async ({ req, res }) => {
+    const caller = await callerOf(req);
+    if (!caller || (ownIssuer && !findAccountBySub(db, caller.sub))) {
+      return sendJson(res, 401, { message: 'You are not authorized to make this call.' }, CORS);
     }
+    const code = issueLink(db, caller.sub, caller.owner, caller.grantId ?? null);
+    sendJson(res, 200, { url: `${settings.publicUrl}/account/open?code=${code}` }, { ...CORS, 'cache-control': 'no-store' });
+  };
 
-    if (p === '/account/delete') {
-      if (form.get('confirm') !== 'yes') return (sendPage(res, 200, confirmDeletionPage({ csrf: formToken(session) })), true);
-      if (recordsOf(db, 'AccountDeletion', session.owner).length === 0) {
-        insertRecord(db, 'AccountDeletion', session.owner, {});
-        log.info('account deletion requested');
-      }
-      // Straight to the confirmation: it stands at the foot of the page, below the fold on a phone.
-      redirect(res, '/account#deletion');
-      return true;
+  // Opening the link only asks; the person's press signs this browser in. So a link scanner (which may
+  // send HEAD or GET) does not use it up, and someone else's link cannot sign this browser in unseen.
+  const askToOpen: Handler = ({ req, res, url }) => {
+    const code = url.searchParams.get('code') ?? '';
+    const found = peekLink(db, code);
+    if (!found) return linkExpired(req, res);
+    const csrf = hmac(secrets[0], `account-open:${formCookie(req, res)}`);
+    sendPage(res, 200, confirmLinkPage({ csrf, code, email: findAccountBySub(db, found.sub)?.email }));
+  };
+
+  const open = withForm(({ req, res, form }) => {
+    if (!formCookieValid(req, 'account-open', form)) return expiredForm(res);
+    const found = redeemLink(db, form.get('code') ?? '');
+    if (!found || !signIn(res, found.sub, found.owner, found.grantId)) linkExpired(req, res);
+  });
+
+  const showAccount: Handler = ({ req, res }) => {
+    const session = sessionOf(req);
+    if (session) showData(res, session);
+    else showSignIn(req, res, 200);
+  };
+
+  const passwordSignIn = withForm(async ({ req, res, form }) => {
+    if (!formCookieValid(req, 'account-signin', form)) return expiredForm(res);
+    const email = normalizeEmail(form.get('email') ?? '');
+    const password = form.get('password') ?? '';
+    if (!email || !password) return showSignIn(req, res, 400, { email, error: TEXTS.missingCredentials });
+    const address = clientAddress(req, settings.trustProxy);
+    const wait = blockedMinutes(db, email, address, isKnownDevice(req, secrets, email));
+    if (wait) return showSignIn(req, res, 429, { email, error: TEXTS.throttled(wait) });
+    const account = await checkPassword(db, email, password);
+    if (!account) {
+      recordFailure(db, email, address);
+      return showSignIn(req, res, 401, { email, error: TEXTS.wrongCredentials });
     }
+    clearAccountFailures(db, email);
+    if (!account.emailVerified) {
+      return showSignIn(req, res, 403, { email, error: 'Your e-mail address is not verified yet. Finish signing up in the Tar•row app first.' });
+    }
+    // Local accounts' username is their id, as in the tokens the sign-in service issues. The browser is
+    // marked as one the account uses, as the hosted sign-in does, so strangers' guesses do not keep it out.
+    signIn(res, account.sub, ownerKey({ sub: account.sub, username: account.sub }), null, [knownDeviceCookie(req, secrets, email, secure)]);
+  });
 
-    // Change of password.
+  const signOut = signedIn(({ res, session }) => {
+    endSession(db, session.id);
+    res.setHeader('set-cookie', cookie(SESSION_COOKIE, '', 0));
+    sendPage(res, 200, signedOutOfAccountPage());
+  });
+
+  const requestDeletion = signedIn(({ res, form, session }) => {
+    if (form.get('confirm') !== 'yes') return sendPage(res, 200, confirmDeletionPage({ csrf: formToken(session) }));
+    if (recordsOf(db, 'AccountDeletion', session.owner).length === 0) {
+      insertRecord(db, 'AccountDeletion', session.owner, {});
+      log.info('account deletion requested');
+    }
+    // Straight to the confirmation: it stands at the foot of the page, below the fold on a phone.
+    redirect(res, '/account#deletion');
+  });
+
+  const changePassword = signedIn(async ({ req, res, form, session }) => {
     const account = findAccountBySub(db, session.sub);
     const row = db.prepare('SELECT password_hash FROM accounts WHERE sub = ?').get(session.sub) as { password_hash: string | null } | undefined;
-    if (!account || !row?.password_hash) return (showData(res, session, 400, { error: 'This account has no password to change.' }), true);
+    if (!account || !row?.password_hash) return showData(res, session, 400, { error: 'This account has no password to change.' });
     const current = form.get('current') ?? '';
     const next = form.get('password') ?? '';
     const address = clientAddress(req, settings.trustProxy);
     const wait = blockedMinutes(db, account.email, address, isKnownDevice(req, secrets, account.email));
-    if (wait) return (showData(res, session, 429, { error: TEXTS.throttled(wait) }), true);
+    if (wait) return showData(res, session, 429, { error: TEXTS.throttled(wait) });
     if (!(await verifyPassword(current, row.password_hash))) {
       recordFailure(db, account.email, address);
-      return (showData(res, session, 400, { error: 'Your current password is not right.' }), true);
+      return showData(res, session, 400, { error: 'Your current password is not right.' });
     }
-    if (next.length < MIN_PASSWORD_LENGTH) return (showData(res, session, 400, { error: TEXTS.passwordTooShort }), true);
-    if (next.length > MAX_PASSWORD_LENGTH) return (showData(res, session, 400, { error: TEXTS.passwordTooLong }), true);
+    if (next.length < MIN_PASSWORD_LENGTH) return showData(res, session, 400, { error: TEXTS.passwordTooShort });
+    if (next.length > MAX_PASSWORD_LENGTH) return showData(res, session, 400, { error: TEXTS.passwordTooLong });
     await setPassword(db, session.sub, next);
     // As after a reset: whoever knew the old password is signed out everywhere, this page aside.
     endSessionsOf(db, session.sub);
@@ -286,6 +282,36 @@ export function createAccountRoute(ctx: Context): Route {
     clearAccountFailures(db, account.email);
     log.info('password changed');
     showData(res, session, 200, { notice: 'Your password has been changed. Sign in with the new password on your other devices.' });
+  });
+
+  const routes: Record<string, PageRoute> = {
+    '/account': { get: showAccount },
+    '/account/export': { get: exportData, cors: true, allow: 'GET' },
+    '/account/export.csv': { get: exportData, cors: true, allow: 'GET' },
+    '/account/link': { post: newLink, cors: true, allow: 'POST' },
+    '/account/open': { get: askToOpen, post: open, allow: 'GET, HEAD, POST' },
+    '/account/signin': { post: passwordSignIn },
+    '/account/password': { post: changePassword },
+    '/account/delete': { post: requestDeletion },
+    '/account/signout': { post: signOut },
+  };
+
+  async function handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
+    const route = Object.hasOwn(routes, url.pathname) ? routes[url.pathname] : undefined;
+    if (!route) return false;
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS' && route.cors) {
+      res.writeHead(204, CORS);
+      res.end();
+      return true;
+    }
+    const handler = method === 'GET' || method === 'HEAD' ? route.get : method === 'POST' ? route.post : undefined;
+    if (!handler) {
+      if (!route.allow) return false;
+      sendJson(res, 405, { message: 'Method not allowed' }, { allow: route.allow });
+      return true;
+    }
+    await handler({ req, res, url });
     return true;
   }
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseCookie, type Cookies } from 'cookie';
 import { readBody } from '../http.ts';
 
 /** Headers for every hosted page: no framing, no caching, no referrer carrying the interaction address. */
@@ -48,5 +49,8 @@ export function csrfValid(secrets: string[], uid: string, given: string | null):
     return expected.length === g.length && crypto.timingSafeEqual(expected, g);
   });
 }
+
+/** The request's cookies by name; the first of a name sent twice. */
+export const cookiesOf = (req: IncomingMessage): Cookies => parseCookie(req.headers.cookie ?? '');
 
 export { clientAddress } from '../http.ts';

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { cookiesOf } from './forms.ts';
 
 /**
  * A browser on which an account has signed in before carries a mark of that account, which only this
@@ -13,11 +14,7 @@ const MAX_AGE_S = 400 * 24 * 3600;
 const tag = (secret: string, email: string) => crypto.createHmac('sha256', secret).update(`known-device:${email}`).digest('base64url').slice(0, 22);
 
 function marks(req: IncomingMessage): string[] {
-  for (const part of String(req.headers.cookie ?? '').split(';')) {
-    const [name, value = ''] = part.trim().split('=');
-    if (name === COOKIE) return value.split('.').filter((m) => /^[A-Za-z0-9_-]{22}$/.test(m)).slice(0, MAX_ACCOUNTS);
-  }
-  return [];
+  return (cookiesOf(req)[COOKIE] ?? '').split('.').filter((m) => /^[A-Za-z0-9_-]{22}$/.test(m)).slice(0, MAX_ACCOUNTS);
 }
 
 export function isKnownDevice(req: IncomingMessage, secrets: string[], email: string): boolean {

@@ -14,7 +14,7 @@ import {
   MAX_CODE_FAILURES_PER_ADDRESS, MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, SCOPES, apiResource,
 } from './const.ts';
 import { isKnownDevice, knownDeviceCookie } from './knownDevice.ts';
-import { clientAddress, csrfToken, csrfValid, readForm, redirect, sendPage } from './forms.ts';
+import { clientAddress, cookiesOf, csrfToken, csrfValid, readForm, redirect, sendPage } from './forms.ts';
 import {
   forgotPage, messagePage, resetPage, signInPage, signUpPage, verifyPage, type FormState,
 } from './pages.ts';
@@ -62,9 +62,7 @@ const CODE = /^\d{6}$/;
 const DEVICE_COOKIE = 'tarrow_device';
 const DEVICE_COOKIE_MAX_AGE = 400 * 24 * 3600;
 
-function knownDevice(req: IncomingMessage): boolean {
-  return (req.headers.cookie ?? '').split(';').some((c) => c.trim() === `${DEVICE_COOKIE}=1`);
-}
+const knownDevice = (req: IncomingMessage) => cookiesOf(req)[DEVICE_COOKIE] === '1';
 
 function passwordProblem(password: string): string | null {
   if (password.length < MIN_PASSWORD_LENGTH) return TEXTS.passwordTooShort;
@@ -90,6 +88,8 @@ function matchRoute(routes: PageRoute[], rest: string): { route: PageRoute; name
 export function createLoginPages({ ctx, provider, mailer, secrets, federation }: Deps) {
   const { db, log, settings } = ctx;
   const behindProxy = settings.publicUrl.startsWith('https://');
+  // Known before any address is typed, so saying it tells nothing: a production server without SMTP.
+  const mailConfigured = settings.mode !== 'production' || settings.smtpUrl !== null;
   const HOUR = 60 * 60_000;
 
   /** Minutes to wait before another sign-up from this network address or for this e-mail; 0 counts this one. */
@@ -137,6 +137,13 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
   const mailable = (account: Account | undefined, purpose: CodePurpose): account is Account =>
     !!account && (purpose === 'reset' || !account.emailVerified);
 
+  /** A function that sends the mail on the next turn, so even its first steps come after the answer has gone. */
+  const mailLater = (to: string, subject: string, text: string, code?: string, purpose = 'notice') => () =>
+    setImmediate(() => {
+      mailer.send({ to, subject, text, ...(code ? { code } : {}) }).catch((err: Error) =>
+        log.error('could not send e-mail', { purpose, error: err.message }));
+    });
+
   /**
    * A new code for the address, or the seconds until one may be asked for. Returns the mail to send once
    * the page has been answered, so the answer takes as long for an address we mail as for one we do not.
@@ -149,11 +156,7 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
       }
       const code = issueCode(db, account.sub, purpose);
       const mail = MAILS[purpose];
-      // On the next turn, so even the mail's first steps come after the answer has gone.
-      return () => setImmediate(() => {
-        mailer.send({ to: account.email, subject: mail.subject, text: mail.text(code), code }).catch((err: Error) =>
-          log.error('could not send e-mail', { purpose, error: err.message }));
-      });
+      return mailLater(account.email, mail.subject, mail.text(code), code, purpose);
     } catch (err) {
       if (err instanceof CodeTooSoon) return err.waitSeconds;
       throw err;
@@ -237,18 +240,38 @@ export function createLoginPages({ ctx, provider, mailer, secrets, federation }:
       log.warn('sign-up throttled');
       return show(429, signUpPage, { email, error: TEXTS.signUpThrottled(wait) });
     }
-    if (findAccountByEmail(db, email)) return show(409, signUpPage, { email, error: TEXTS.accountExists });
-    let created;
-    try {
-      created = await createAccount(db, email, password);
-    } catch (err) {
-      if (err instanceof AccountExists) return show(409, signUpPage, { email, error: TEXTS.accountExists });
-      throw err;
-    }
-    log.info('account created');
-    const sent = await sendCode({ ...created, emailVerified: false }, 'verify');
-    show(200, verifyPage, sent === 'failed' ? { email, error: TEXTS.mailFailed } : { email });
+    const mail = await register(email, password);
+    show(200, verifyPage, mailConfigured ? { email } : { email, error: TEXTS.mailFailed });
+    mail();
   };
+
+  /**
+   * A new account, or none when the address has one: the same work either way (the password is hashed
+   * before the insert finds the address taken), and the mail to send after the answer, a code to a new
+   * address or a note to the owner of an existing one.
+   */
+  async function register(email: string, password: string): Promise<() => void> {
+    try {
+      const created = await createAccount(db, email, password);
+      log.info('account created');
+      const mail = newCode(email, { ...created, emailVerified: false }, 'verify');
+      return typeof mail === 'number' ? () => {} : mail;
+    } catch (err) {
+      if (!(err instanceof AccountExists)) throw err;
+    }
+    const account = findAccountByEmail(db, email);
+    if (!account) return () => {};
+    log.info('sign-up for an address that has an account');
+    // The page that follows answers a code typed, or a new one asked for, as it would for a new account:
+    // a fresh code stands ready that no one is sent.
+    try {
+      if (account.emailVerified) issuePhantomCode(db, email, 'verify');
+      else issueCode(db, account.sub, 'verify');
+    } catch (err) {
+      if (!(err instanceof CodeTooSoon)) throw err;
+    }
+    return mailLater(account.email, MAILS.signUpAttempt.subject, MAILS.signUpAttempt.text);
+  }
 
   const verify: Handler = async (r) => {
     const { req, show, email = '', form } = r;

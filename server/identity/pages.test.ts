@@ -80,13 +80,11 @@ describe('hosted pages', () => {
   });
 
   it('checks sign-up input inline, keeping the e-mail and never echoing the password', async () => {
-    await createAccount(server.ctx.db, 'taken@example.test', 'whatever-1', { verified: true });
     const { post } = await open(server);
     const cases: [string, string, number, RegExp][] = [
       ['short@example.test', 'seven77', 400, /at least 8 characters/],
       ['not-an-address', 'long enough', 400, /valid e-mail address/],
       ['"><script>alert(1)</script>x@example.test', 'long enough', 400, /valid e-mail address/],
-      ['Taken@Example.test', 'long enough', 409, /already exists/],
     ];
     for (const [email, password, status, message] of cases) {
       const page = await post('/signup', { email, password });
@@ -291,6 +289,43 @@ describe('what a stranger can do to someone else\'s account', () => {
     assert.deepEqual(await run('unverified@example.test', '198.51.100.82'), unknown);
   });
 
+  it('answers a sign-up for an address with an account exactly as for a new one, and mails the owner a note instead', async () => {
+    await createAccount(server.ctx.db, 'member@example.test', 'members-password', { verified: true });
+    await createAccount(server.ctx.db, 'halfway@example.test', 'halfway-password');
+    const run = async (email: string, from: string) => {
+      const { post, base, csrf } = await open(server, from);
+      const pages: string[] = [];
+      for (const [path, form] of [['/signup', { password: 'strangers-password' }], ['/verify', { code: '123456' }], ['/verify/resend', {}]] as const) {
+        const page = await post(path, { email, ...form });
+        const html = page.html.replaceAll(email, 'ADDRESS').replaceAll(encodeURIComponent(email), 'ADDRESS').replaceAll(base, 'BASE').replaceAll(csrf, 'CSRF');
+        pages.push(`${page.status} ${html.replace(/\d+ seconds/, 'N seconds')}`);
+      }
+      return pages;
+    };
+    const unknown = await run('newcomer@example.test', '198.51.100.90');
+    assert.match(unknown[0], /^200 [^]*<h1>Verify your e-mail<\/h1>[^]*We sent a 6-digit code to ADDRESS/);
+    assert.match(unknown[1], /^400 [^]*not right/);
+    assert.match(unknown[2], /^429 [^]*A code was sent a moment ago/);
+    assert.deepEqual(await run('member@example.test', '198.51.100.91'), unknown);
+    assert.deepEqual(await run('halfway@example.test', '198.51.100.92'), unknown);
+
+    const mail = async (to: string) =>
+      ((await (await fetch(`${server.url}/dev/outbox.json?to=${to}`)).json()) as { messages: { subject: string; text: string; code: string | null }[] }).messages;
+    assert.match((await mail('newcomer@example.test'))[0].code ?? '', /^\d{6}$/);
+    for (const owner of ['member@example.test', 'halfway@example.test']) {
+      const [note, ...rest] = await mail(owner);
+      assert.equal(rest.length, 0, owner);
+      assert.equal(note.subject, 'Someone tried to create a Tarrow account with your address');
+      assert.equal(note.code, null);
+      assert.match(note.text, /sign in with this address and your password[^]*"Forgot your password\?"/);
+    }
+    // Nothing about the accounts changed: the owner's password still signs in, the stranger's does not.
+    const owner = await open(server, '203.0.113.90');
+    assert.equal((await owner.post('', { email: 'member@example.test', password: 'strangers-password' })).status, 401);
+    assert.equal((await owner.post('', { email: 'member@example.test', password: 'members-password' })).status, 303);
+    assert.equal(server.ctx.db.prepare("SELECT count(*) FROM accounts WHERE email IN ('member@example.test', 'halfway@example.test')").pluck().get(), 2);
+  });
+
   it('answers a reset request without waiting for the mail to go', async () => {
     // A mail server that takes the connection and never says a word.
     const silent = net.createServer(() => {});
@@ -326,7 +361,7 @@ describe('throttling of sign-ups and e-mailed codes', () => {
     const { post } = await open(server);
     const steps: [string, number, RegExp][] = [
       ['a@example.test', 200, /Verify your e-mail/],
-      ['a@example.test', 409, /already exists/],
+      ['a@example.test', 200, /Verify your e-mail/],
       // The e-mail's allowance is used up; a refused post counts for nothing.
       ['a@example.test', 429, /Too many accounts have been created from here or for this e-mail address\. Try again in 60 minutes\./],
       ['b@example.test', 200, /Verify your e-mail/],

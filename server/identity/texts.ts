@@ -19,7 +19,6 @@ export const TEXTS = {
   invalidEmail: 'Enter a valid e-mail address.',
   passwordTooShort: `Your password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
   passwordTooLong: `Your password must be at most ${MAX_PASSWORD_LENGTH} characters.`,
-  accountExists: 'An account with this e-mail address already exists. Sign in instead, or reset your password.',
   codeFormat: 'Enter the 6-digit code from the e-mail.',
   codeWrong: 'That code is not right. Check the e-mail and try again.',
   verifyCodeExpired: 'That code has expired. Ask for a new code below.',
@@ -41,5 +40,11 @@ export const MAILS = {
   reset: {
     subject: 'Reset your Tarrow password',
     text: (code: string) => `Your Tarrow password reset code is ${code}\n\nIt expires in 30 minutes. If you did not ask to reset your password, you can ignore this e-mail.`,
+  },
+  signUpAttempt: {
+    subject: 'Someone tried to create a Tarrow account with your address',
+    text: 'Someone, perhaps you, tried to create a new Tarrow account with this e-mail address. You already have one, so no new account was made and yours has not changed.\n\n'
+      + 'To use it, sign in with this address and your password in the Tarrow app. If you do not remember your password, choose "Forgot your password?" on the sign-in page and we will send you a code to set a new one.\n\n'
+      + 'If it was not you, you can ignore this e-mail.',
   },
 };

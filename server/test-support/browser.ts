@@ -88,12 +88,16 @@ export function authorizeUrl(clientId: string, challenge: string, redirectUri = 
   })}`;
 }
 
+/** The newest code mailed to `to`; mail goes after the page's answer, so on another worker it may come a moment later. */
 export async function outboxCode(base: string, to: string): Promise<string> {
-  const res = await fetch(`${base}/dev/outbox.json?to=${encodeURIComponent(to)}`);
-  const { messages } = await res.json() as { messages: { code: string | null }[] };
-  const code = messages[0]?.code;
-  if (!code) throw new Error(`no code in the outbox for ${to}`);
-  return code;
+  for (const deadline = Date.now() + 5000; ;) {
+    const res = await fetch(`${base}/dev/outbox.json?to=${encodeURIComponent(to)}`);
+    const { messages } = await res.json() as { messages: { code: string | null }[] };
+    const code = messages[0]?.code;
+    if (code) return code;
+    if (Date.now() > deadline) throw new Error(`no code in the outbox for ${to}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 export async function tokenRequest(base: string, form: Record<string, string>, origin?: string) {
