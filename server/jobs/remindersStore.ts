@@ -22,8 +22,8 @@ export interface PendingTicket {
 
 export interface ReminderStore {
   /**
-   * Devices registered with one of these timezones, in the text form the records keep them in
-   * ("7", "-5.75", "0"); the managed tables have an index on exactly that.
+   * Devices whose latest registration of their push token is in one of these timezones, in the text form
+   * the records keep them in ("7", "-5.75", "0"). An older registration of the same token does not count.
    */
   devicesInTimezones(timezones: string[]): Promise<ReminderDevice[]>;
 
