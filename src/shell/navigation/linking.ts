@@ -5,6 +5,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import { practiceRoutes, type PracticeRoute } from '../../practice/types';
 import { resumableStep } from '../../reflection/draft';
+import { stepNames } from '../../reflection/steps';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
 import { flowForSegment, flowRouteState, keptPage } from './resume';
@@ -49,11 +50,6 @@ export function pathFor(state: AnyState): string {
   }
   return `/${segments.join('/')}${query}`;
 }
-
-const stepNames = [
-  'What', 'Capture', 'Beliefs', 'Excuse', 'Sensation', 'PositiveOutcome', 'NegativeOutcome',
-  'NegativeSelfTalk', 'OtherReflections', 'Review', 'Goal', 'Action',
-];
 
 /**
  * Only the tabs, and the step of a reflection in progress, come back from an address; anything else

@@ -90,6 +90,21 @@ describe('a page of the Reflections tab comes back when it has what it needs', (
     expect(got === undefined ? undefined : { name: got.name, params: got.params }).toEqual(page);
   });
 
+  it.each([
+    ['/reflections/reflect/what', 'What'],
+    ['/reflections/reflect/positive-outcome', 'PositiveOutcome'],
+    ['/reflections/reflect/negative-self-talk', 'NegativeSelfTalk'],
+    ['/reflections/reflect/other-reflections', 'OtherReflections'],
+    ['/reflections/reflect/action', 'Action'],
+    // A stored entry being changed, and the celebration, have nothing to land back on.
+    ['/reflections/reflect/modify', undefined],
+    ['/reflections/reflect/success', undefined],
+    ['/reflections/reflect/nope', undefined],
+  ])('%s with a reflection in progress', (path, step) => {
+    useStore.setState({ newLogEntry: { task: 'Taxes' } as any });
+    expect(inTab(path)?.params.screen).toBe(step);
+  });
+
   it('a later practice page once the practised entry is on the device', () => {
     useStore.setState({ newLogEntry: { ...entry, truth: 'x' } });
     expect(inTab('/reflections/practice/practice3')).toMatchObject({ name: 'Practice', params: { screen: 'Practice3' } });
