@@ -91,7 +91,8 @@ export function sensationAnswer(ticked: ReadonlySet<string>): string {
   return picked.length ? picked.join(', ') : 'Nothing';
 }
 
-export const presetExcuses = [
+/** Excuses the reflection's excuse step offers before the person's own. */
+export const excuseChoices = [
   "I'm too tired right now, it can wait until tomorrow.",
   "I don't have everything I need, so I can't start it now.",
   "I don't have enough time to do it all, so I'll wait until I do.",

@@ -5,7 +5,7 @@ import {
   afterWhat,
   modifiedTasks,
   newEntryInput,
-  presetExcuses,
+  excuseChoices,
   presetNegativeOutcomes,
   presetPositiveOutcomes,
   presetSelfTalk,
@@ -65,7 +65,7 @@ describe('what a reflection saves', () => {
   });
 
   it.each([
-    ['excuses', presetExcuses, 11],
+    ['excuses', excuseChoices, 11],
     ['positive outcomes', presetPositiveOutcomes, 3],
     ['negative outcomes', presetNegativeOutcomes, 3],
     ['self-critical phrases', presetSelfTalk, 9],

@@ -4,7 +4,7 @@ import { PresetPicker } from '../../widgets/PresetPicker';
 import { setAnswer } from '../answer';
 import { ErrorSnackbar, saveFailed } from '../ErrorSnackbar';
 import { useFlow } from '../flow';
-import { afterExcuse, afterWhat, newEntryInput, presetExcuses, presetNegativeOutcomes, presetPositiveOutcomes, presetSelfTalk } from '../steps';
+import { afterExcuse, afterWhat, newEntryInput, excuseChoices, presetNegativeOutcomes, presetPositiveOutcomes, presetSelfTalk } from '../steps';
 import { lessonCompleted } from '../progress';
 import { StepPage } from '../StepPage';
 import { useLevel } from '../useLevel';
@@ -76,7 +76,7 @@ export function Excuse() {
       <PresetPicker
         heading="What rationalizations are you using?"
         instruction="Select from the common excuses you identified, or add a new one."
-        choices={[...presetExcuses, ...excuses]}
+        choices={[...excuseChoices, ...excuses]}
         addLabel={excuses.length ? 'Other excuse +' : 'Add an excuse +'}
         placeholder="Describe the excuse..."
         onAnswer={(text, typed) => {
