@@ -1,7 +1,8 @@
 import React from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Action, Beliefs, Capture, Goal, Reflections, Sensation } from './pages/Steps';
-import { Excuse, NegativeOutcome, NegativeSelfTalk, PositiveOutcome, What } from './pages/PickSteps';
+import { Beliefs, Excuse, NegativeSelfTalk, Reflections, Sensation } from './pages/CauseSteps';
+import { NegativeOutcome, PositiveOutcome } from './pages/OutcomeSteps';
+import { Action, Capture, Goal, What } from './pages/TaskSteps';
 import { Modify } from './pages/Modify';
 import { Review } from './pages/Review';
 import { Success } from './pages/Success';
