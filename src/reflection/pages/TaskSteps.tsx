@@ -13,7 +13,7 @@ import { afterWhat, newEntryInput } from '../steps';
 import { StepPage, stepStyles } from '../StepPage';
 import { useLevel } from '../useLevel';
 
-// The task itself: today's list, the task put off, and at the goal's level the goal and one action.
+// The task itself: today's list and the task put off; from lesson ten, the goal and one small action.
 
 const nonEmpty = (list: string[]) => list.filter((item) => item !== '');
 
