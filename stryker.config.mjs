@@ -10,7 +10,7 @@ export default {
     'src/state/scoring.ts',
     'src/profile/questions.ts',
     'src/profile/answers.ts',
-    'src/journey/unlocking.ts',
+    'src/journey/pacing.ts',
     'src/journey/lessons/beliefs/questions.ts',
     'src/journey/lessons/change/questions.ts',
     'src/journey/lessons/definingAchievableTasks/rules.ts',

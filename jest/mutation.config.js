@@ -10,7 +10,7 @@ module.exports = {
   testPathIgnorePatterns: [
     ...base.testPathIgnorePatterns,
     // These run in the network environment, which the mutation runner cannot instrument.
-    '/src/state/__tests__/(actions|offline)\\.test\\.ts$',
+    '/src/state/__tests__/(actions|offline|outbox)\\.test\\.ts$',
     '/src/backend/__tests__/creates\\.test\\.ts$',
     '/src/backend/early/',
   ],

@@ -10,7 +10,7 @@ import { CompletionNotice } from './CompletionNotice';
 import { JourneyIllustration } from './JourneyIllustration';
 import { ModuleCard, type ModuleCardProps } from './ModuleCard';
 import { announcedLesson, programme, type JourneySection, type ProgrammeLesson } from './programme';
-import { currentExerciseProgress, isDone, isOpen } from './unlocking';
+import { currentExerciseProgress, isDone, isOpen } from './pacing';
 import { Content, Heading, Screen } from '../widgets/Screen';
 
 function renderModule(props: ModuleCardProps) {

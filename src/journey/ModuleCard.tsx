@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fontSize, useAppTheme } from '../theme';
-import { cardLook, cardState } from './unlocking';
+import { cardLook, cardState } from './pacing';
 
 export interface ModuleCardProps {
   /** Opens the lesson; absent means the card is locked. */

@@ -1,6 +1,7 @@
 // The progress screen's figures, from the reflections and quiz records the store already holds.
 // Days are the person's calendar days where the device is now, daylight saving included.
 import type { CoreBeliefs, CoreBeliefScores, ReadinessForChange, ReadinessScores } from '../backend/records';
+import { beliefs, beliefScores } from '../state/beliefs';
 
 const DAY = 86_400_000;
 export const WEEKS = 12;
@@ -111,14 +112,7 @@ export interface ScoreSeries {
   points: ScorePoint[];
 }
 
-export const beliefLabels: Record<keyof CoreBeliefScores, string> = {
-  needToBeInCharge: 'Need for control',
-  pleasureSeeking: 'Need for pleasure',
-  fearOfFailure: 'Fear of judgement',
-  fearOfUncertainty: 'Fear of uncertainty',
-  lowSelfConfidence: 'Lack of self-confidence',
-  depletedEnergy: 'Intolerance of low energy',
-};
+export const beliefLabels = Object.fromEntries(beliefScores.map((score) => [score, beliefs[score].name])) as Record<keyof CoreBeliefScores, string>;
 
 export const readinessLabels: Record<keyof ReadinessScores, string> = {
   worthwhile: 'Worthwhile',

@@ -15,7 +15,7 @@ export function LogEntry() {
   const key = route.params?.entry;
   const logEntries = useStore((s) => s.logEntries);
   const goal = useStore((s) => s.goal);
-  const { h } = useLevel();
+  const { level: h } = useLevel();
   const entry = useMemo(() => logEntries.find((e) => e.createdAt === key), [logEntries, key]);
 
   useEffect(() => {

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ownerKey } from '../facts/ownerKey';
 import { initialNewLogEntry, useStore, type NewLogEntry } from '../state';
 import { hasKeptText, pickerKey } from '../widgets/useKeptText';
-import type { StepName } from './steps';
+import { resumableSteps, type StepName } from './steps';
 
 export const DRAFT_KEY = 'reflection-draft';
 
@@ -72,19 +72,13 @@ export function keepReflectionDraft(storage: DraftStorage = AsyncStorage): () =>
   return unsubscribe;
 }
 
-/** Steps a reload may land back on: those that only add an answer to the reflection in progress. */
-const resumable: readonly StepName[] = [
-  'What', 'Capture', 'Beliefs', 'Excuse', 'Sensation', 'PositiveOutcome', 'NegativeOutcome',
-  'NegativeSelfTalk', 'OtherReflections', 'Review', 'Goal', 'Action',
-];
-
 /** Steps a reflection can begin on, with the field whose typed text is worth returning to. */
 const typedFirst: Partial<Record<StepName, string>> = { What: pickerKey('Describe the task...'), Action: 'reflect:Action' };
 
 /** The step a reload on this step's address returns to, or undefined when there is nothing to return to. */
 export function resumableStep(name: string | undefined): StepName | undefined {
   const entry = useStore.getState().newLogEntry;
-  const step = resumable.find((s) => s === name);
+  const step = resumableSteps.find((s) => s === name);
   if (!step) return undefined;
   const typed = typedFirst[step];
   if (isEmptyDraft(entry) && !(typed && hasKeptText(typed))) return undefined;

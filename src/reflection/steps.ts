@@ -1,21 +1,34 @@
 import type { ModuleCompletion } from '../backend/records';
 import { lessonCompleted } from './progress';
 
-export type StepName =
-  | 'Capture'
-  | 'What'
-  | 'Beliefs'
-  | 'Modify'
-  | 'Excuse'
-  | 'Sensation'
-  | 'PositiveOutcome'
-  | 'NegativeOutcome'
-  | 'NegativeSelfTalk'
-  | 'OtherReflections'
-  | 'Review'
-  | 'Success'
-  | 'Goal'
-  | 'Action';
+/**
+ * Every step of the reflection, in the navigator's order (the first opens when none is named). `resumable`:
+ * a reload on its address may land back on it, because it only adds an answer to the reflection in progress.
+ */
+export const steps = {
+  What: { resumable: true },
+  Capture: { resumable: true },
+  Beliefs: { resumable: true },
+  // Changes a stored entry: nothing to land back on.
+  Modify: { resumable: false },
+  Excuse: { resumable: true },
+  Sensation: { resumable: true },
+  PositiveOutcome: { resumable: true },
+  NegativeOutcome: { resumable: true },
+  NegativeSelfTalk: { resumable: true },
+  OtherReflections: { resumable: true },
+  Review: { resumable: true },
+  // Shown once the entry is stored.
+  Success: { resumable: false },
+  Goal: { resumable: true },
+  Action: { resumable: true },
+} as const satisfies Record<string, { resumable: boolean }>;
+
+export type StepName = keyof typeof steps;
+
+export const stepNames = Object.keys(steps) as StepName[];
+
+export const resumableSteps: readonly StepName[] = stepNames.filter((s) => steps[s].resumable);
 
 /** The first lesson in `order` that is completed decides; `fallback` when none is. */
 function firstCompleted<T>(completions: readonly ModuleCompletion[], order: [number, T][], fallback: T): T {
@@ -78,7 +91,8 @@ export function sensationAnswer(ticked: ReadonlySet<string>): string {
   return picked.length ? picked.join(', ') : 'Nothing';
 }
 
-export const presetExcuses = [
+/** Excuses the reflection's excuse step offers before the person's own. */
+export const excuseChoices = [
   "I'm too tired right now, it can wait until tomorrow.",
   "I don't have everything I need, so I can't start it now.",
   "I don't have enough time to do it all, so I'll wait until I do.",

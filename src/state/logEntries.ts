@@ -8,12 +8,12 @@ import { newId } from '../backend/creates';
 import { logEntriesByOwner } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
 import type { CreateLogEntryInput, LogEntry, LogEntryFields } from '../backend/records';
-import type { StoreContext } from './context';
+import type { StoreAccess } from './storeAccess';
 import type { NewLogEntry } from './types';
 
 export const readLogEntries = (owner: string) => readAllPages(logEntriesByOwner, 'logEntriesByOwner', { owner });
 
-export function logEntryActions({ set, get, currentKey, requireOwner, load, write }: StoreContext) {
+export function logEntryActions({ set, get, currentKey, requireOwner, load, write }: StoreAccess) {
   // The save under way: a second press while it (or its reload) runs joins it instead of storing twice.
   let saving: Promise<void> | null = null;
 

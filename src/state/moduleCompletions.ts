@@ -3,13 +3,13 @@ import { newId } from '../backend/creates';
 import { moduleCompletionsByOwner } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
 import type { ModuleCompletion } from '../backend/records';
-import type { StoreContext } from './context';
+import type { StoreAccess } from './storeAccess';
 import type { PendingCompletion } from './types';
 
 export const readModuleCompletions = (owner: string) =>
   readAllPages(moduleCompletionsByOwner, 'moduleCompletionsByOwner', { owner });
 
-export function moduleCompletionActions({ set, get, currentKey, write }: StoreContext) {
+export function moduleCompletionActions({ set, get, currentKey, write }: StoreAccess) {
   const completeModule = async (lesson: number) => {
     const key = currentKey();
     const input = { number: lesson, insight: get().insight };

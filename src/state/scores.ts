@@ -3,7 +3,7 @@ import { newId } from '../backend/creates';
 import { listCoreBeliefs, listReadinessForChanges } from '../backend/documents';
 import { readAllPages } from '../backend/pages';
 import type { CoreBeliefs, CoreBeliefScores, ReadinessForChange } from '../backend/records';
-import type { StoreContext } from './context';
+import type { StoreAccess } from './storeAccess';
 import { sumCoreBeliefs, sumReadiness } from './scoring';
 
 /** Every stored belief-scores record, as the list answered them (null when it answered none). */
@@ -30,7 +30,7 @@ export function lastCoreBeliefs(beliefs: CoreBeliefs[] | null): CoreBeliefScores
   };
 }
 
-export function scoreActions({ set, get, write }: StoreContext) {
+export function scoreActions({ set, get, write }: StoreAccess) {
   return {
     setCoreBeliefs: async () => {
       const scores = sumCoreBeliefs(get().quizResponses);

@@ -1,15 +1,9 @@
 import type { CoreBeliefScores, ReadinessScores } from '../backend/records';
+import { beliefScores, quizCategory } from './beliefs';
 import type { QuizResponse } from './types';
 
-/** Beliefs-quiz category texts (trailing comma included) and the score each one feeds. */
-const beliefScore: Record<string, keyof CoreBeliefScores> = {
-  'Need for pleasure,': 'pleasureSeeking',
-  'Fear of judgement,': 'fearOfFailure',
-  'Fear of uncertainty,': 'fearOfUncertainty',
-  'Lack of self-confidence,': 'lowSelfConfidence',
-  'Intolerance of low energy,': 'depletedEnergy',
-  'Need for control,': 'needToBeInCharge',
-};
+/** Beliefs-quiz category texts and the score each one feeds. */
+const beliefScore: Record<string, keyof CoreBeliefScores> = Object.fromEntries(beliefScores.map((score) => [quizCategory(score), score]));
 
 const readinessScore: Record<string, keyof ReadinessScores> = {
   Worthwhile: 'worthwhile',

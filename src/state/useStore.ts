@@ -6,7 +6,7 @@ import { persist } from 'zustand/middleware';
 import { ownerKey, type AuthUser } from '../backend/auth';
 import { newId } from '../backend/creates';
 import { GraphqlError } from '../backend/graphql';
-import type { StoreContext } from './context';
+import type { StoreAccess } from './storeAccess';
 import { logEntryActions, readLogEntries } from './logEntries';
 import { moduleCompletionActions, readModuleCompletions } from './moduleCompletions';
 import { createUserSlices, SLICE_VERSION, STORAGE_KEY } from './savedSlice';
@@ -109,7 +109,7 @@ export const useStore = create<StoreState>()(
         }
         throw error;
       };
-      const load: StoreContext['load'] = async (action, run) => {
+      const load: StoreAccess['load'] = async (action, run) => {
         let key: string | null = null;
         running++;
         let succeeded = false;
@@ -133,8 +133,8 @@ export const useStore = create<StoreState>()(
         }
       };
       const base = { set, get, currentKey, requireOwner, load };
-      const outbox = outboxActions(base as StoreContext);
-      const ctx: StoreContext = { ...base, write: outbox.write, showWaiting: outbox.showWaiting };
+      const outbox = outboxActions(base as StoreAccess);
+      const ctx: StoreAccess = { ...base, write: outbox.write, showWaiting: outbox.showWaiting };
 
       // All three at once: one round trip before the first screen instead of three.
       const readAll = (key: string) =>

@@ -8,7 +8,8 @@ import { accountabilityMessage, accountabilityParagraph } from '../accountabilit
 import { PracticePage, practiceStyles } from '../PracticePage';
 import { usePractisedEntry } from '../practisedEntry';
 import { recap } from '../recap';
-import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
+import { usePracticeNav } from '../usePracticeNav';
+import { useWriteThenAdvance } from '../useWriteThenAdvance';
 
 export const COMMITMENT_OUTCOME = 'Commitment device';
 

@@ -5,7 +5,7 @@ import { useAppTheme } from '../../theme';
 import { initialNewLogEntry, useStore } from '../../state';
 import { Confetti } from '../../widgets/Confetti';
 import { PracticePage, practiceStyles } from '../PracticePage';
-import { usePracticeNav } from '../usePractice';
+import { usePracticeNav } from '../usePracticeNav';
 
 /** The page that ends every exercise. */
 export function Practice6() {

@@ -7,7 +7,8 @@ import { AudioPlayer } from '../../widgets/AudioPlayer';
 import { PracticePage, practiceStyles } from '../PracticePage';
 import { usePractisedEntry } from '../practisedEntry';
 import { recap } from '../recap';
-import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
+import { usePracticeNav } from '../usePracticeNav';
+import { useWriteThenAdvance } from '../useWriteThenAdvance';
 
 export const MINDFULNESS_REFLECTION = 'Practicing a short mindfulness exercise strengthens the muscle of tolerating discomfort';
 

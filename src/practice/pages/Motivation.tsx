@@ -7,7 +7,8 @@ import { PracticePage, practiceStyles } from '../PracticePage';
 import { usePractisedEntry } from '../practisedEntry';
 import { motivationalStatements } from '../presets';
 import { recap } from '../recap';
-import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
+import { usePracticeNav } from '../usePracticeNav';
+import { useWriteThenAdvance } from '../useWriteThenAdvance';
 
 export function Motivation() {
   const entry = usePractisedEntry();

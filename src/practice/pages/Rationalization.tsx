@@ -9,7 +9,8 @@ import { usePractisedEntry } from '../practisedEntry';
 import { helpfulConclusions, truths, unhelpfulConclusions } from '../presets';
 import { recap } from '../recap';
 import type { PracticeRoute } from '../types';
-import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
+import { usePracticeNav } from '../usePracticeNav';
+import { useWriteThenAdvance } from '../useWriteThenAdvance';
 
 const update = (id: string | undefined, fields: Record<string, string>) => useStore.getState().updateLogEntry(String(id ?? ''), fields);
 const inProgress = () => useStore.getState().newLogEntry;

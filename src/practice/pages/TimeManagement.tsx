@@ -6,7 +6,8 @@ import { useStore } from '../../state';
 import { PracticePage, practiceStyles, WrittenAnswer } from '../PracticePage';
 import { usePractisedEntry } from '../practisedEntry';
 import { recap } from '../recap';
-import { usePracticeNav, useWriteThenAdvance } from '../usePractice';
+import { usePracticeNav } from '../usePracticeNav';
+import { useWriteThenAdvance } from '../useWriteThenAdvance';
 
 const STEPS_PLACEHOLDER = 'Eg: 1. Create a new document. 2. Write the first paragraph.';
 

@@ -1,11 +1,13 @@
 import type { ModuleCompletion } from '../../backend/records';
+import { beliefLabels } from '../../progress/rules';
+import { beliefNames, coreBeliefDescription, coreBeliefStatement } from '../beliefs';
 import {
   afterExcuse,
   afterSensation,
   afterWhat,
   modifiedTasks,
   newEntryInput,
-  presetExcuses,
+  excuseChoices,
   presetNegativeOutcomes,
   presetPositiveOutcomes,
   presetSelfTalk,
@@ -65,7 +67,7 @@ describe('what a reflection saves', () => {
   });
 
   it.each([
-    ['excuses', presetExcuses, 11],
+    ['excuses', excuseChoices, 11],
     ['positive outcomes', presetPositiveOutcomes, 3],
     ['negative outcomes', presetNegativeOutcomes, 3],
     ['self-critical phrases', presetSelfTalk, 9],
@@ -83,4 +85,25 @@ describe('what a reflection saves', () => {
     expect(modifiedTasks(['Same', 'b'], 'Same', 'Same')).toEqual(['b', 'Same']);
   });
 
+});
+
+describe('the six beliefs', () => {
+  const rows: [keyof typeof beliefLabels, string, RegExp, RegExp][] = [
+    ['needToBeInCharge', 'Need for control', /calling the shots/, /taking back control/],
+    ['pleasureSeeking', 'Need for pleasure', /^Fun comes first/, /relieves the boredom/],
+    ['fearOfFailure', 'Fear of judgement', /done perfectly/, /self-protection/],
+    ['fearOfUncertainty', 'Fear of uncertainty', /sure of what lies ahead/, /avoid the unknown/],
+    ['lowSelfConfidence', 'Lack of self-confidence', /too incapable/, /test of your abilities/],
+    ['depletedEnergy', 'Intolerance of low energy', /stressed, tired or unmotivated/, /rebuild your energy/],
+  ];
+
+  it('the beliefs step offers them in this order', () => {
+    expect(beliefNames).toEqual(rows.map(([, name]) => name));
+  });
+
+  it.each(rows)('%s: one name for the stored belief, its statement and description, and the progress chart', (score, name, statement, description) => {
+    expect(coreBeliefStatement[name]).toMatch(statement);
+    expect(coreBeliefDescription[name]).toMatch(description);
+    expect(beliefLabels[score]).toBe(name);
+  });
 });

@@ -17,7 +17,7 @@ export function Review() {
   const newTask = route.params?.newTask;
   const fromModify = newTask !== undefined;
   const entry = useStore((s) => s.newLogEntry);
-  const { h } = useLevel();
+  const { level: h } = useLevel();
   const flow = useFlow();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);

@@ -3,8 +3,9 @@
 // of a reflection, a practice or a flow the person still has open (with what they gathered kept on the
 // device); any other address would land mid-flow without what the earlier pages gathered.
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
-import { practiceRoutes, type PracticeRoute } from '../../practice/types';
+import { practicePages, practiceRoutes } from '../../practice/types';
 import { resumableStep } from '../../reflection/draft';
+import { stepNames } from '../../reflection/steps';
 import { useStore } from '../../state';
 import { initialRouteFor } from '../root';
 import { flowForSegment, flowRouteState, keptPage } from './resume';
@@ -49,11 +50,6 @@ export function pathFor(state: AnyState): string {
   }
   return `/${segments.join('/')}${query}`;
 }
-
-const stepNames = [
-  'What', 'Capture', 'Beliefs', 'Excuse', 'Sensation', 'PositiveOutcome', 'NegativeOutcome',
-  'NegativeSelfTalk', 'OtherReflections', 'Review', 'Goal', 'Action',
-];
 
 /**
  * Only the tabs, and the step of a reflection in progress, come back from an address; anything else
@@ -126,9 +122,6 @@ export function restore(path: string): PartialState<NavigationState> | undefined
   return { routes: [{ name: 'Main', state: { routes: [{ name: tab, state: tabState }] } }] } as PartialState<NavigationState>;
 }
 
-/** Practice pages that open an exercise: they read today's entry, not the reflection in progress. */
-const exerciseStarts: readonly PracticeRoute[] = ['Practice1', 'MeditationIntro', 'Motivation', 'Divide', 'CommitIntro'];
-
 /** The Reflections tab's page above "Log" that an address names, when it can be shown again. */
 function reflectionsPage(second: string | undefined, third: string | undefined, query: URLSearchParams) {
   if (second === 'reflect') {
@@ -138,7 +131,7 @@ function reflectionsPage(second: string | undefined, third: string | undefined, 
   if (second === 'practice') {
     const page = practiceRoutes.find((n) => segmentFor(n, undefined, 0) === third);
     // Later pages read the answers so far from the reflection in progress, kept on the device.
-    const ready = page && (exerciseStarts.includes(page) || useStore.getState().newLogEntry.id !== undefined);
+    const ready = page && (practicePages[page].startsExercise || useStore.getState().newLogEntry.id !== undefined);
     return ready ? { name: 'Practice', params: { screen: page }, state: { routes: [{ name: page }] } } : undefined;
   }
   if (second === 'log-entry' && third === undefined) {

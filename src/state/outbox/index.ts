@@ -8,7 +8,7 @@
 import { createWithId, newId } from '../../backend/creates';
 import { getLogEntry, updateLogEntry } from '../../backend/documents';
 import { graphql, GraphqlError } from '../../backend/graphql';
-import type { StoreContext } from '../context';
+import type { StoreAccess } from '../storeAccess';
 import { fieldsToSend, noAnswer, outcomeOf, retryDelay, withWaiting, type Shown } from './rules';
 import { alone, changeOutbox, readOutbox } from './storage';
 import type { OutboxEntry, OutboxWrite } from './types';
@@ -22,7 +22,7 @@ const gone = (n: number) =>
   `This account has been deleted, so ${n === 1 ? '1 entry' : `${n} entries`} saved on this phone ${n === 1 ? 'was' : 'were'} not sent.`;
 const leftOut = 'An entry saved on this phone was refused by Tarrow and left out.';
 
-export function outboxActions({ set, get, currentKey }: StoreContext) {
+export function outboxActions({ set, get, currentKey }: StoreAccess) {
   let timer: ReturnType<typeof setTimeout> | null = null;
   let sending: Promise<void> = Promise.resolve();
   // Answers of writes that waited and were then sent, for the flow that is still waiting on one.

@@ -5,7 +5,7 @@ import { currentRoute, renderRoot, rootNavigation, rootRoutes } from '../../../.
 import { fakeBackend } from '../../../../jest/fakeBackend';
 import { useStore } from '../../../state';
 import { resetFailedCompletions } from '../../completion';
-import { presetExcuses, presetTasks } from '../understandingProcrastination/presets';
+import { commonExcuses, presetTasks } from '../understandingProcrastination/presets';
 
 jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })) }));
 const notifications = jest.requireMock('expo-notifications') as { requestPermissionsAsync: jest.Mock };
@@ -58,7 +58,7 @@ it('the ring opens lesson one over the Journey; ticks replace the lists; Finish 
 
   await user.press(screen.getByText('Continue'));
   expect(screen.getByText('What rationalisations for procrastinating do you use?')).toBeTruthy();
-  expect(presetExcuses).toHaveLength(15);
+  expect(commonExcuses).toHaveLength(15);
   // Untouched, the excuses stay as they were.
   await user.press(screen.getAllByText('Continue').at(-1)!);
   expect(useStore.getState().excuses).toEqual(['My own excuse']);

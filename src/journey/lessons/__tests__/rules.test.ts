@@ -3,7 +3,6 @@ import { sumCoreBeliefs, sumReadiness, useStore } from '../../../state';
 import { beliefsQuiz } from '../beliefs';
 import {
   answerScale as beliefScale,
-  Categories as BeliefCategories,
   computeSeverity as beliefBand,
   questions as beliefItems,
   resultRows as beliefRows,
@@ -38,7 +37,7 @@ describe('beliefs quiz', () => {
 
   it('cycles the six categories five times, so item 30 is need for control', () => {
     expect(beliefItems).toHaveLength(30);
-    const order = Object.values(BeliefCategories).map((c) => c.text);
+    const order = ['Need for pleasure,', 'Fear of judgement,', 'Fear of uncertainty,', 'Lack of self-confidence,', 'Intolerance of low energy,', 'Need for control,'];
     beliefItems.forEach((item, i) => expect(item.category).toBe(order[i % 6]));
     expect(beliefItems[29].category).toBe('Need for control,');
     expect(new Set(beliefItems.map((i) => i.title)).size).toBe(30); // each page has its own route name

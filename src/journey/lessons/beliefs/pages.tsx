@@ -1,6 +1,7 @@
 import React from 'react';
 import { Button } from 'react-native-paper';
 import { useStore } from '../../../state';
+import type { BeliefPage } from '../../../state/beliefs';
 import { CompletionPage } from '../CompletionPage';
 import { useLesson } from '../LessonContext';
 import { LessonPage, Paragraph } from '../LessonPage';
@@ -115,7 +116,7 @@ export const explanationPages = {
       ]}
     />
   ),
-};
+} satisfies Record<BeliefPage, () => React.JSX.Element>;
 
 export function Why() {
   const lesson = useLesson();

@@ -1,5 +1,6 @@
 import type { CoreBeliefScores } from '../../../backend/records';
 import { palette } from '../../../facts/palette';
+import { beliefs, beliefScores, quizCategory, type BeliefScore } from '../../../state/beliefs';
 import type { AnswerChoice, Band, QuizItem } from '../quiz/types';
 
 export interface BeliefCategory {
@@ -12,76 +13,16 @@ export interface BeliefCategory {
   heading: string;
 }
 
-export const Categories = {
-  NeedForPleasure: {
-    key: 'NeedForPleasure',
-    text: 'Need for pleasure,',
-    score: 'pleasureSeeking',
-    label: 'Pleasure seeking',
-    page: 'NeedForPleasure',
-    heading: 'Need for pleasure',
-  },
-  FearOfJudgement: {
-    key: 'FearOfJudgement',
-    text: 'Fear of judgement,',
-    score: 'fearOfFailure',
-    label: 'Fear of judgement',
-    page: 'FearOfJudgement',
-    heading: 'Fear of judgement',
-  },
-  FearOfUncertainty: {
-    key: 'FearOfUncertainty',
-    text: 'Fear of uncertainty,',
-    score: 'fearOfUncertainty',
-    label: 'Fear of uncertainty',
-    page: 'FearOfUncertainty',
-    heading: 'Fear of uncertainty',
-  },
-  LackOfSelfConfidence: {
-    key: 'LackOfSelfConfidence',
-    text: 'Lack of self-confidence,',
-    score: 'lowSelfConfidence',
-    label: 'Low self confidence',
-    page: 'LackOfSelfConfidence',
-    heading: 'Lack of self-confidence',
-  },
-  IntoleranceOfLowEnergy: {
-    key: 'IntoleranceOfLowEnergy',
-    text: 'Intolerance of low energy,',
-    score: 'depletedEnergy',
-    label: 'Depleted energy',
-    page: 'IntoleranceOfLowEnergy',
-    heading: 'Intolerance of low energy',
-  },
-  NeedForControl: {
-    key: 'NeedForControl',
-    text: 'Need for control,',
-    score: 'needToBeInCharge',
-    label: 'Need for control',
-    page: 'NeedForControl',
-    heading: 'Need for control',
-  },
-} as const satisfies Record<string, BeliefCategory>;
-
-/** The order the items cycle through, five rounds of six. */
-const cycle = [
-  Categories.NeedForPleasure,
-  Categories.FearOfJudgement,
-  Categories.FearOfUncertainty,
-  Categories.LackOfSelfConfidence,
-  Categories.IntoleranceOfLowEnergy,
-  Categories.NeedForControl,
-];
+const category = (score: BeliefScore): BeliefCategory => {
+  const { name, label, page } = beliefs[score];
+  return { key: page, text: quizCategory(score), score, label, page, heading: name };
+};
 
 /** The results page's rows, in this order whatever the scores. */
-export const resultRows: readonly BeliefCategory[] = [
-  Categories.NeedForControl,
-  Categories.NeedForPleasure,
-  Categories.FearOfJudgement,
-  Categories.FearOfUncertainty,
-  Categories.LackOfSelfConfidence,
-  Categories.IntoleranceOfLowEnergy,
-];
+export const resultRows: readonly BeliefCategory[] = beliefScores.map(category);
+
+/** The order the items cycle through, five rounds of six: need for control comes last. */
+const cycle = [...resultRows.slice(1), resultRows[0]];
 
 const statements = [
   // Round one

@@ -2,7 +2,7 @@ import React from 'react';
 import { useStore } from '../../../state';
 import { createLessonFlow } from '../createLessonFlow';
 import { NotificationsPage } from './NotificationsPage';
-import { presetExcuses, presetTasks } from './presets';
+import { commonExcuses, presetTasks } from './presets';
 import { TickListPage } from './TickListPage';
 
 function IdentifyBroad() {
@@ -22,7 +22,7 @@ function IdentifyExcuses() {
     <TickListPage
       heading="What rationalisations for procrastinating do you use?"
       line="Select the common excuses that you use:"
-      labels={presetExcuses}
+      labels={commonExcuses}
       store={(ticked) => useStore.getState().setExcuses(ticked)}
       next="Mission"
     />

@@ -30,7 +30,7 @@ export const presetTasks = [
 ] as const;
 
 /** Excuses people tend to use; a ticked one later becomes a reflection's excuse, word for word. */
-export const presetExcuses = [
+export const commonExcuses = [
   'I’m too tired right now, so I’ll do it tomorrow.',
   'I don’t have everything I need yet, so I’ll wait.',
   'I don’t have time to do it all, so there’s no point starting.',

@@ -84,10 +84,30 @@ describe('a page of the Reflections tab comes back when it has what it needs', (
     ['an entry shown by its id', `/reflections/log-entry?entry=${encodeURIComponent(entry.createdAt)}`, { name: 'LogEntry', params: { entry: entry.createdAt } }],
     ['an entry no longer there', '/reflections/log-entry?entry=2020-01-01T00%3A00%3A00.000Z', undefined],
     ['the first page of an exercise', '/reflections/practice/commit-intro', { name: 'Practice', params: { screen: 'CommitIntro' } }],
+    ['the first page of an exercise', '/reflections/practice/meditation-intro', { name: 'Practice', params: { screen: 'MeditationIntro' } }],
+    ['the first page of an exercise', '/reflections/practice/motivation', { name: 'Practice', params: { screen: 'Motivation' } }],
+    ['the first page of an exercise', '/reflections/practice/divide', { name: 'Practice', params: { screen: 'Divide' } }],
     ['a later page without the answers so far', '/reflections/practice/commit-device', undefined],
+    ['a later page without the answers so far', '/reflections/practice/motivation-review', undefined],
+    ['a later page without the answers so far', '/reflections/practice/schedule', undefined],
   ])('%s', (_, path, page) => {
     const got = inTab(path);
     expect(got === undefined ? undefined : { name: got.name, params: got.params }).toEqual(page);
+  });
+
+  it.each([
+    ['/reflections/reflect/what', 'What'],
+    ['/reflections/reflect/positive-outcome', 'PositiveOutcome'],
+    ['/reflections/reflect/negative-self-talk', 'NegativeSelfTalk'],
+    ['/reflections/reflect/other-reflections', 'OtherReflections'],
+    ['/reflections/reflect/action', 'Action'],
+    // A stored entry being changed, and the celebration, have nothing to land back on.
+    ['/reflections/reflect/modify', undefined],
+    ['/reflections/reflect/success', undefined],
+    ['/reflections/reflect/nope', undefined],
+  ])('%s with a reflection in progress', (path, step) => {
+    useStore.setState({ newLogEntry: { task: 'Taxes' } as any });
+    expect(inTab(path)?.params.screen).toBe(step);
   });
 
   it('a later practice page once the practised entry is on the device', () => {

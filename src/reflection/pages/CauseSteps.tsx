@@ -6,28 +6,15 @@ import { useStore } from '../../state';
 import { useAppTheme } from '../../theme';
 import { ChoiceButton } from '../../widgets/ChoiceButton';
 import { OptionCard } from '../../widgets/OptionCard';
-import { RecapLine } from '../../widgets/RecapLine';
+import { PresetPicker } from '../../widgets/PresetPicker';
 import { setAnswer } from '../answer';
 import { beliefNames, coreBeliefStatement } from '../beliefs';
-import { ErrorSnackbar, saveFailed } from '../ErrorSnackbar';
 import { useFlow } from '../flow';
-import { afterSensation, newEntryInput, sensationAnswer, sensationLabels } from '../steps';
+import { afterExcuse, afterSensation, excuseChoices, presetSelfTalk, sensationAnswer, sensationLabels } from '../steps';
 import { StepPage, stepStyles } from '../StepPage';
 import { useLevel } from '../useLevel';
 
-export function Capture() {
-  const flow = useFlow();
-  const theme = useAppTheme();
-  return (
-    <StepPage heading="Capture and review your daily tasks">
-      <Text style={[stepStyles.line, { color: theme.text }]}>Write down everything you need to do today in whatever system you have chosen: a notebook, a list or a calendar.</Text>
-      <Text style={[stepStyles.line, { color: theme.text }]}>Once your tasks are written down, your mind is free to engage with the present instead of holding on to them.</Text>
-      <Button mode="contained" onPress={() => flow.next('What')} style={stepStyles.button}>
-        Continue
-      </Button>
-    </StepPage>
-  );
-}
+// Why the task is put off: the belief, the sensations, the excuse, the self-talk, anything else.
 
 export function Beliefs() {
   const flow = useFlow();
@@ -86,6 +73,47 @@ export function Sensation() {
   );
 }
 
+export function Excuse() {
+  const excuses = useStore((s) => s.excuses);
+  const { completions } = useLevel();
+  const flow = useFlow();
+  return (
+    <StepPage>
+      <PresetPicker
+        heading="What rationalizations are you using?"
+        instruction="Select from the common excuses you identified, or add a new one."
+        choices={[...excuseChoices, ...excuses]}
+        addLabel={excuses.length ? 'Other excuse +' : 'Add an excuse +'}
+        placeholder="Describe the excuse..."
+        onAnswer={(text, typed) => {
+          if (typed) useStore.getState().setExcuses([...useStore.getState().excuses, text]);
+          setAnswer('excuse', text);
+          flow.next(afterExcuse(completions));
+        }}
+      />
+    </StepPage>
+  );
+}
+
+export function NegativeSelfTalk() {
+  const flow = useFlow();
+  return (
+    <StepPage>
+      <PresetPicker
+        heading="What negative self-talk are you using?"
+        instruction="Select one of the common self-critical phrases or add a new one."
+        choices={presetSelfTalk}
+        addLabel="Other +"
+        placeholder="Describe the self-critical phrase..."
+        onAnswer={(text) => {
+          setAnswer('negativeOutcome', text);
+          flow.next('Review');
+        }}
+      />
+    </StepPage>
+  );
+}
+
 /** "Any other reflections?" */
 export function Reflections() {
   const flow = useFlow();
@@ -113,67 +141,6 @@ export function Reflections() {
       </Button>
       <Button mode="outlined" onPress={() => answer('')} style={stepStyles.button}>
         Nothing else
-      </Button>
-    </StepPage>
-  );
-}
-
-export function Goal() {
-  const flow = useFlow();
-  const theme = useAppTheme();
-  const goal = useStore((s) => s.goal);
-  return (
-    <StepPage heading="Review your goal">
-      <Text style={[stepStyles.line, { color: theme.text }]}>Your big goal is:</Text>
-      <RecapLine segments={[{ text: goal.longTerm, highlight: true }, { text: '.' }]} />
-      <Text style={[stepStyles.line, { color: theme.text }]}>This week you are aiming to:</Text>
-      <RecapLine segments={[{ text: goal.shortTerm, highlight: true }, { text: '.' }]} />
-      <Button mode="contained" onPress={() => flow.next('Action')} style={stepStyles.button}>
-        Continue
-      </Button>
-    </StepPage>
-  );
-}
-
-export function Action() {
-  const flow = useFlow();
-  const theme = useAppTheme();
-  const [text, setText, clearKept] = useKeptText('reflect:Action');
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The day's action is the whole reflection: wait for the save so a failure keeps the text here.
-  const save = async () => {
-    const entry = { task: text };
-    useStore.getState().setNewLogEntry(entry);
-    setSaving(true);
-    setError(null);
-    try {
-      await useStore.getState().addLogEntry(newEntryInput(entry));
-      clearKept();
-      flow.next('Success');
-    } catch {
-      setError(saveFailed);
-    } finally {
-      setSaving(false);
-    }
-  };
-  return (
-    <StepPage
-      heading="What can you do today?"
-      footer={<ErrorSnackbar message={error} onDismiss={() => setError(null)} onRetry={save} />}
-    >
-      <Text style={[stepStyles.line, { color: theme.text }]}>What is one small action you can take today to move towards your goal?</Text>
-      <TextInput
-        mode="outlined"
-        multiline
-        value={text}
-        onChangeText={setText}
-        placeholder="Today I will..."
-        accessibilityLabel="Today I will..."
-        style={stepStyles.input}
-      />
-      <Button mode="contained" onPress={save} loading={saving} disabled={saving} style={stepStyles.button}>
-        Continue
       </Button>
     </StepPage>
   );

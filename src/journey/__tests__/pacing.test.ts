@@ -1,4 +1,4 @@
-import { cardLook, cardState, currentExerciseProgress, isOpen } from '../unlocking';
+import { cardLook, cardState, currentExerciseProgress, isOpen } from '../pacing';
 import { talksAhead } from '../talksAhead';
 
 const done = (...numbers: number[]) => numbers.map((number) => ({ number }));

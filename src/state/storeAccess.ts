@@ -3,7 +3,7 @@ import type { Shown } from './outbox/rules';
 import type { LoadAction, StoreState } from './types';
 
 /** What each record's module needs from the store it lives in. */
-export interface StoreContext {
+export interface StoreAccess {
   set: (partial: Partial<StoreState>) => void;
   get: () => StoreState;
   /** The signed-in user's owner key, or null. */

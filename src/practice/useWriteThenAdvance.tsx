@@ -1,24 +1,7 @@
-import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
 import { ErrorSnackbar } from '../reflection/ErrorSnackbar';
-import { resetToLog } from '../reflection/flow';
-import type { ReflectionsNavigation } from '../shell/navigation/types';
-import type { PracticeRoute } from './types';
 
 export const answerNotSaved = "Your answer wasn't saved, so this page stays as it is. Check your connection and try again.";
-
-/** Moves of the practice: each page is pushed as its own entry of the Reflections stack. */
-export function usePracticeNav() {
-  const navigation = useNavigation<ReflectionsNavigation>();
-  return useMemo(
-    () => ({
-      next: (screen: PracticeRoute) => navigation.push('Practice', { screen }),
-      /** The Reflections tab with the daily activity screen alone. */
-      toLog: () => resetToLog(navigation),
-    }),
-    [navigation],
-  );
-}
 
 /**
  * Write, then move on: the page stays (with what was typed) until the write has answered. A failure is
