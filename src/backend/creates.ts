@@ -26,7 +26,7 @@ const failed = new Map<string, string>();
 // page load, and must carry the same id. Only the newest few are kept.
 export const FAILED_CREATES_KEY = 'failed-creates';
 const KEEP = 20;
-let loaded: Promise<void> = loadFailed();
+const loaded: Promise<void> = loadFailed();
 
 async function loadFailed(): Promise<void> {
   try {
@@ -90,11 +90,4 @@ export async function createWithId<T>(type: RecordType, input: object, id: strin
     if (stored) return stored;
     throw e;
   }
-}
-
-/** For tests: forget the failed creates, or (`reload`) read them back from the device as a new page load does. */
-export function forgetFailedCreates(reload = false): Promise<void> {
-  failed.clear();
-  loaded = reload ? loadFailed() : Promise.resolve();
-  return loaded;
 }

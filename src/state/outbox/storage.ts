@@ -11,9 +11,7 @@ export interface OutboxStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
-let storage: OutboxStorage = AsyncStorage;
-/** For tests: where the lists are kept. */
-export const useOutboxStorage = (s: OutboxStorage) => void (storage = s);
+const storage: OutboxStorage = AsyncStorage;
 
 async function readAll(): Promise<All> {
   try {
