@@ -1,6 +1,6 @@
 // In the browser the tokens live in this origin's local storage, so a reload keeps the user signed in.
 import { readStored, z } from '../stored';
-import type { StoredTokens } from './types';
+import type { StoredTokens, TokenStore } from './types';
 
 export const TOKENS_KEY = 'tarrow.auth';
 
@@ -31,3 +31,5 @@ export async function saveTokens(tokens: StoredTokens): Promise<void> {
 export async function clearTokens(): Promise<void> {
   storage()?.removeItem(TOKENS_KEY);
 }
+
+({ loadTokens, saveTokens, clearTokens }) satisfies TokenStore;
