@@ -1,5 +1,5 @@
 import * as oauth from './oauth';
-import type { IdentityLibrary, OAuth } from './types';
+import type { IdentityLibrary, OAuth } from './libraryTypes';
 
 export type { OAuth };
 

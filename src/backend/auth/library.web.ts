@@ -1,5 +1,5 @@
 import { fetchedOnce } from './fetchedOnce';
-import type { IdentityLibrary, OAuth } from './types';
+import type { IdentityLibrary, OAuth } from './libraryTypes';
 
 export type { OAuth };
 

@@ -25,9 +25,6 @@ export interface StoredTokens {
   expiresAt: number;
 }
 
-/** The identity libraries (the OpenID client and its helpers). */
-export type OAuth = typeof import('./oauth');
-
 // What differs between phones and the browser; each platform's file satisfies its part.
 
 /** Where the tokens are kept between launches. */
@@ -40,10 +37,6 @@ export interface TokenStore {
 /** Ends the hosted sign-in session, then comes back to `redirect`. */
 export interface HostedSessionEnd {
   endHostedSession(url: string, redirect: string): Promise<void>;
-}
-
-export interface IdentityLibrary {
-  loadOAuth(): Promise<OAuth>;
 }
 
 export interface RedirectTarget {
