@@ -205,7 +205,8 @@ describe('the synthesised deployment', () => {
     const schema = generatedSchema();
     const docs = await appDocuments();
     const texts = Object.entries(docs).filter(([, v]) => typeof v === 'string' && /^\s*(query|mutation)\b/.test(v as string));
-    assert.equal(texts.length, 43);
+    // A create, a get and a list per record, two updates and three index queries.
+    assert.equal(texts.length, 29);
     for (const [name, text] of texts) assert.deepEqual(validate(schema, parse(text as string)).map((e) => e.message), [], name);
   });
 

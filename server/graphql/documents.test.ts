@@ -50,7 +50,8 @@ test('the documents in the app source validate against the schema', { skip: !fs.
   const schema = loadSchema();
   const mod = (await import(appFile)) as Record<string, unknown>;
   const docs = Object.entries(mod).filter(([, v]) => typeof v === 'string' && /^\s*(query|mutation)\b/.test(v as string));
-  assert.ok(docs.length >= 43, `found ${docs.length} documents`);
+  // A create, a get and a list per record at least.
+  assert.ok(docs.length >= Object.keys(selections).length * 3, `found ${docs.length} documents`);
   for (const [name, text] of docs) {
     assert.deepEqual(validate(schema, parse(text as string)).map((e) => e.message), [], name);
   }

@@ -6,6 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as documents from './documents';
 import { graphql, GraphqlError } from './graphql';
 import { randomBytes } from './randomBytes';
+import { fittingItems, readStored, z } from './stored';
 import type { RecordType } from '../facts/recordFields';
 
 const TAKEN = 'DynamoDB:ConditionalCheckFailedException';
@@ -26,20 +27,19 @@ const failed = new Map<string, string>();
 // page load, and must carry the same id. Only the newest few are kept.
 export const FAILED_CREATES_KEY = 'failed-creates';
 const KEEP = 20;
-let loaded: Promise<void> = loadFailed();
+const loaded: Promise<void> = loadFailed();
+
+/** Pairs of what a create sent and the id it carried. */
+const keptFailures = fittingItems(z.tuple([z.string(), z.string()]));
 
 async function loadFailed(): Promise<void> {
+  let text: string | null = null;
   try {
-    const list = JSON.parse((await AsyncStorage.getItem(FAILED_CREATES_KEY)) ?? '[]') as unknown;
-    if (!Array.isArray(list)) return;
-    for (const pair of list) {
-      if (Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string' && !failed.has(pair[0])) {
-        failed.set(pair[0], pair[1]);
-      }
-    }
+    text = await AsyncStorage.getItem(FAILED_CREATES_KEY);
   } catch {
     // Unreadable: nothing kept.
   }
+  for (const [attempt, id] of readStored(text, keptFailures, [])) if (!failed.has(attempt)) failed.set(attempt, id);
 }
 
 function keepFailed() {
@@ -90,11 +90,4 @@ export async function createWithId<T>(type: RecordType, input: object, id: strin
     if (stored) return stored;
     throw e;
   }
-}
-
-/** For tests: forget the failed creates, or (`reload`) read them back from the device as a new page load does. */
-export function forgetFailedCreates(reload = false): Promise<void> {
-  failed.clear();
-  loaded = reload ? loadFailed() : Promise.resolve();
-  return loaded;
 }

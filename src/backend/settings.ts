@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import * as z from 'zod/mini';
 import { DEFAULT_CLIENT_ID, SCOPES } from './auth/const';
 
 /**
@@ -6,33 +7,87 @@ import { DEFAULT_CLIENT_ID, SCOPES } from './auth/const';
  * written out in full here. Unset, they point at the local server: the page's own origin on the web,
  * http://localhost:4000 on a phone (set EXPO_PUBLIC_BACKEND_URL to the machine's LAN address there).
  */
+const given = {
+  EXPO_PUBLIC_BACKEND_URL: process.env.EXPO_PUBLIC_BACKEND_URL,
+  EXPO_PUBLIC_REGION: process.env.EXPO_PUBLIC_REGION,
+  EXPO_PUBLIC_GRAPHQL_ENDPOINT: process.env.EXPO_PUBLIC_GRAPHQL_ENDPOINT,
+  EXPO_PUBLIC_AUTH_ISSUER: process.env.EXPO_PUBLIC_AUTH_ISSUER,
+  EXPO_PUBLIC_AUTH_DOMAIN: process.env.EXPO_PUBLIC_AUTH_DOMAIN,
+  EXPO_PUBLIC_USER_POOL_ID: process.env.EXPO_PUBLIC_USER_POOL_ID,
+  EXPO_PUBLIC_IDENTITY_POOL_ID: process.env.EXPO_PUBLIC_IDENTITY_POOL_ID,
+  EXPO_PUBLIC_USER_POOL_CLIENT_ID: process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID,
+  EXPO_PUBLIC_URL_SCHEME: process.env.EXPO_PUBLIC_URL_SCHEME,
+  EXPO_PUBLIC_ANALYTICS_API_KEY: process.env.EXPO_PUBLIC_ANALYTICS_API_KEY,
+  EXPO_PUBLIC_ANALYTICS_SERVER_URL: process.env.EXPO_PUBLIC_ANALYTICS_SERVER_URL,
+  EXPO_PUBLIC_AUDIO_BASE_URL: process.env.EXPO_PUBLIC_AUDIO_BASE_URL,
+  EXPO_PUBLIC_COACHING_URL: process.env.EXPO_PUBLIC_COACHING_URL,
+  EXPO_PUBLIC_ACCOUNT_URL: process.env.EXPO_PUBLIC_ACCOUNT_URL,
+};
+
+type Name = keyof typeof given;
+
+const address = z.url({ protocol: /^https?$/ });
+const word = z.string().check(z.regex(/^\S+$/));
+const shapes: Record<Name, z.ZodMiniType<string>> = {
+  EXPO_PUBLIC_BACKEND_URL: address,
+  EXPO_PUBLIC_REGION: word,
+  EXPO_PUBLIC_GRAPHQL_ENDPOINT: address,
+  EXPO_PUBLIC_AUTH_ISSUER: address,
+  EXPO_PUBLIC_AUTH_DOMAIN: address,
+  EXPO_PUBLIC_USER_POOL_ID: word,
+  EXPO_PUBLIC_IDENTITY_POOL_ID: word,
+  EXPO_PUBLIC_USER_POOL_CLIENT_ID: word,
+  EXPO_PUBLIC_URL_SCHEME: z.string().check(z.regex(/^[a-z][a-z0-9+.-]*$/)),
+  EXPO_PUBLIC_ANALYTICS_API_KEY: word,
+  EXPO_PUBLIC_ANALYTICS_SERVER_URL: address,
+  EXPO_PUBLIC_AUDIO_BASE_URL: address,
+  EXPO_PUBLIC_COACHING_URL: address,
+  EXPO_PUBLIC_ACCOUNT_URL: address,
+};
+
+/**
+ * The settings given, each checked: an empty one counts as unset, and one that does not fit is reported
+ * and left unset too, so the app still opens (on its default) and the operator sees which one to mend.
+ */
+export function readSettings(values: Partial<Record<Name, string | undefined>>): Partial<Record<Name, string>> {
+  const read: Partial<Record<Name, string>> = {};
+  for (const name of Object.keys(shapes) as Name[]) {
+    const value = values[name]?.trim();
+    if (!value) continue;
+    if (shapes[name].safeParse(value).success) read[name] = value;
+    else console.warn(`The setting ${name} is not valid, so its default is used.`);
+  }
+  return read;
+}
+
 function origin(): string {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) return window.location.origin;
   return 'http://localhost:4000';
 }
 
 const trim = (v: string) => v.replace(/\/+$/, '');
-const backend = trim(process.env.EXPO_PUBLIC_BACKEND_URL || origin());
+const env = readSettings(given);
+const backend = trim(env.EXPO_PUBLIC_BACKEND_URL ?? origin());
 
 export const settings = {
-  region: process.env.EXPO_PUBLIC_REGION || 'local',
-  graphqlEndpoint: process.env.EXPO_PUBLIC_GRAPHQL_ENDPOINT || `${backend}/graphql`,
+  region: env.EXPO_PUBLIC_REGION ?? 'local',
+  graphqlEndpoint: env.EXPO_PUBLIC_GRAPHQL_ENDPOINT ?? `${backend}/graphql`,
   /** OpenID issuer: our local identity service, or the managed user pool's issuer. */
-  issuer: trim(process.env.EXPO_PUBLIC_AUTH_ISSUER || backend),
+  issuer: trim(env.EXPO_PUBLIC_AUTH_ISSUER ?? backend),
   /** Hosted sign-in domain; when set (managed pool) its /oauth2 and /logout addresses are used. */
-  hostedDomain: process.env.EXPO_PUBLIC_AUTH_DOMAIN ? trim(process.env.EXPO_PUBLIC_AUTH_DOMAIN) : null,
-  userPoolId: process.env.EXPO_PUBLIC_USER_POOL_ID || 'local',
-  identityPoolId: process.env.EXPO_PUBLIC_IDENTITY_POOL_ID || 'local',
-  clientId: process.env.EXPO_PUBLIC_USER_POOL_CLIENT_ID || DEFAULT_CLIENT_ID,
-  urlScheme: process.env.EXPO_PUBLIC_URL_SCHEME || 'tarrow',
+  hostedDomain: env.EXPO_PUBLIC_AUTH_DOMAIN ? trim(env.EXPO_PUBLIC_AUTH_DOMAIN) : null,
+  userPoolId: env.EXPO_PUBLIC_USER_POOL_ID ?? 'local',
+  identityPoolId: env.EXPO_PUBLIC_IDENTITY_POOL_ID ?? 'local',
+  clientId: env.EXPO_PUBLIC_USER_POOL_CLIENT_ID ?? DEFAULT_CLIENT_ID,
+  urlScheme: env.EXPO_PUBLIC_URL_SCHEME ?? 'tarrow',
   scopes: SCOPES,
-  analyticsApiKey: process.env.EXPO_PUBLIC_ANALYTICS_API_KEY || '5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b',
-  analyticsServerUrl: process.env.EXPO_PUBLIC_ANALYTICS_SERVER_URL || `${backend}/analytics/2/httpapi`,
+  analyticsApiKey: env.EXPO_PUBLIC_ANALYTICS_API_KEY ?? '5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b',
+  analyticsServerUrl: env.EXPO_PUBLIC_ANALYTICS_SERVER_URL ?? `${backend}/analytics/2/httpapi`,
   /** Recordings are this address followed by "1.mp3" … "10.mp3" and "meditation.mp3". */
-  audioBaseUrl: process.env.EXPO_PUBLIC_AUDIO_BASE_URL || `${backend}/audio/`,
-  coachingUrl: process.env.EXPO_PUBLIC_COACHING_URL || `${backend}/coaching`,
+  audioBaseUrl: env.EXPO_PUBLIC_AUDIO_BASE_URL ?? `${backend}/audio/`,
+  coachingUrl: env.EXPO_PUBLIC_COACHING_URL ?? `${backend}/coaching`,
   /** The hosted "Your data" page: the local server's, or the managed deployment's "Your data" function. */
-  accountUrl: trim(process.env.EXPO_PUBLIC_ACCOUNT_URL || `${backend}/account`),
+  accountUrl: trim(env.EXPO_PUBLIC_ACCOUNT_URL ?? `${backend}/account`),
 };
 
 export type AppSettings = typeof settings;

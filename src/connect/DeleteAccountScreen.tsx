@@ -6,9 +6,8 @@ import type { RootNavigation } from '../shell/navigation/types';
 import { Events, track } from '../shell/analytics';
 import { fontSize, useAppTheme } from '../theme';
 import { Content, Heading, Screen } from '../widgets/Screen';
-import { ownerKey, signOut } from '../backend/auth';
+import { signOut } from '../backend/auth';
 import { useStore } from '../state';
-import { createRecord } from '../backend/creates';
 
 /** Asks the backend to remove the account; the removal itself happens there within 48 hours. */
 export function DeleteAccountScreen() {
@@ -17,20 +16,16 @@ export function DeleteAccountScreen() {
   const [requested, setRequested] = useState(false);
   const [failed, setFailed] = useState(false);
 
-  // Every press sends its own request, as a second press before the answer is a second request.
   const requestDeletion = async () => {
     setFailed(false);
     try {
-      await createRecord('AccountDeletion', {});
+      await useStore.getState().requestAccountDeletion();
     } catch {
       setFailed(true);
       return;
     }
     setRequested(true);
     track(Events.AccountDeletionRequested);
-    // What still waits on this device would only be refused now.
-    const owner = useStore.getState().user;
-    if (owner) void useStore.getState().dropOutbox(ownerKey(owner));
   };
 
   const text = [styles.text, { color: theme.text }];

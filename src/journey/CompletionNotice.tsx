@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../theme';
-import { retryCompletion, useFailedCompletions } from './completion';
+import { useFailedCompletions, useStore } from '../state';
 
 const lessonWords = ['', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine', 'ten'];
 
@@ -33,7 +33,7 @@ export function CompletionNotice() {
             textColor={theme.danger.onButton}
             loading={saving}
             disabled={saving}
-            onPress={() => retryCompletion(lesson)}
+            onPress={() => useStore.getState().retryCompletion(lesson)}
             style={styles.button}
           >
             Try again

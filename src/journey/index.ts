@@ -1,7 +1,6 @@
 export { lessonScreens } from './lessonScreens';
 export { JourneyScreen } from './JourneyScreen';
 export { CompletionNotice } from './CompletionNotice';
-export { recordCompletion } from './completion';
 export { createLessonFlow, type LessonDefinition } from './lessons/createLessonFlow';
 export { useLesson } from './lessons/LessonContext';
 export { LessonPage, Paragraph } from './lessons/LessonPage';

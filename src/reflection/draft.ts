@@ -2,6 +2,7 @@
 // it is written to the device whenever it changes and read back when that person's session starts.
 // It is dropped when the reflection is stored (the review empties it).
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { eachFitting, readStored, z } from '../backend/stored';
 import { ownerKey } from '../facts/ownerKey';
 import { initialNewLogEntry, useStore, type NewLogEntry } from '../state';
 import { hasKeptText, pickerKey } from '../widgets/useKeptText';
@@ -20,10 +21,12 @@ export function isEmptyDraft(entry: NewLogEntry): boolean {
   return Object.entries(entry).every(([, v]) => v === '' || v === undefined || v === null);
 }
 
+// One draft per person; a field that is not text (or empty) is left out alone.
+const keptDrafts = eachFitting(eachFitting(z.nullable(z.string())));
+
 async function readAll(storage: DraftStorage): Promise<Drafts> {
   try {
-    const value = JSON.parse((await storage.getItem(DRAFT_KEY)) ?? '{}');
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Drafts) : {};
+    return readStored(await storage.getItem(DRAFT_KEY), keptDrafts, {});
   } catch {
     return {};
   }

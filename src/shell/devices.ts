@@ -1,12 +1,10 @@
-import { graphql } from '../backend/graphql';
-import { createRecord } from '../backend/creates';
-import { listNotificationDevices } from '../backend/documents';
+import type { NewDevice } from '../state/devices';
 import { timezoneFor } from './timezone';
 
 export interface DeviceRegistrationDeps {
   getToken: () => Promise<string | null>;
   listDevices: () => Promise<{ items?: unknown[] | null } | null | undefined>;
-  createDevice: (input: { token: string; timezone: number }) => Promise<unknown>;
+  createDevice: (input: NewDevice) => Promise<unknown>;
   now?: () => Date;
 }
 
@@ -27,8 +25,3 @@ export async function registerDevice(deps: DeviceRegistrationDeps): Promise<'cre
     return 'skipped';
   }
 }
-
-export const backendDevices: Pick<DeviceRegistrationDeps, 'listDevices' | 'createDevice'> = {
-  listDevices: async () => (await graphql(listNotificationDevices)).listNotificationDevices,
-  createDevice: (input) => createRecord('NotificationDevice', input),
-};

@@ -2,6 +2,7 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import Constants from 'expo-constants';
+import type { PushNotifications } from './types';
 
 /** While the app is open a notification shows as an alert, silently, leaving the badge alone. */
 export function setForegroundPolicy(): void {
@@ -37,7 +38,7 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
 }
 
 /** Whether a notification response is a tap on a daily reminder, which opens the Reflections tab. */
-export function opensReflections(response: Notifications.NotificationResponse | null | undefined): boolean {
+function opensReflections(response: Notifications.NotificationResponse | null | undefined): boolean {
   return response?.notification?.request?.content?.data?.open === 'Reflections';
 }
 
@@ -61,3 +62,5 @@ export function addNotificationListeners(onOpenReflections: () => void = () => {
     response.remove();
   };
 }
+
+({ setForegroundPolicy, registerForPushNotificationsAsync, addNotificationListeners }) satisfies PushNotifications;

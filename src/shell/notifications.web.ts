@@ -1,3 +1,4 @@
+import type { PushNotifications } from './types';
 // The browser build has no push service of ours: no token, so no device record, and nothing to listen to.
 
 export function setForegroundPolicy(): void {}
@@ -9,3 +10,5 @@ export async function registerForPushNotificationsAsync(): Promise<string | null
 export function addNotificationListeners(_onOpenReflections?: () => void): () => void {
   return () => {};
 }
+
+({ setForegroundPolicy, registerForPushNotificationsAsync, addNotificationListeners }) satisfies PushNotifications;

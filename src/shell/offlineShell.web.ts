@@ -1,4 +1,4 @@
-import type { keepAppForOffline as phone } from './offlineShell';
+import type { OfflineShell } from './types';
 
 const CACHE = 'tarrow-app';
 
@@ -28,7 +28,7 @@ async function forgetOthers(loaded: Set<string>): Promise<void> {
  * Registers the worker that serves the kept copies while offline, and keeps a copy of the page and of
  * every script, font and picture it loads (the lesson flows arrive after the first screen).
  */
-export const keepAppForOffline: typeof phone = () => {
+export const keepAppForOffline = () => {
   if (!('serviceWorker' in navigator) || typeof caches === 'undefined') return;
   // Only on the built app: the development server's scripts change on every edit.
   if (process.env.NODE_ENV !== 'production') return;
@@ -57,3 +57,5 @@ export const keepAppForOffline: typeof phone = () => {
     }, 1_000);
   }).observe({ type: 'resource', buffered: true });
 };
+
+({ keepAppForOffline }) satisfies OfflineShell;

@@ -1,4 +1,5 @@
 import { AppState } from 'react-native';
+import type { Reconnect } from './types';
 
 /** Calls `onBack` when the app comes back to the foreground, where a phone is most often online again. */
 export function onReconnect(onBack: () => void): () => void {
@@ -7,3 +8,5 @@ export function onReconnect(onBack: () => void): () => void {
   });
   return () => sub.remove();
 }
+
+({ onReconnect }) satisfies Reconnect;

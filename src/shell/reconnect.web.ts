@@ -1,7 +1,7 @@
-import type { onReconnect as phone } from './reconnect';
+import type { Reconnect } from './types';
 
 /** Calls `onBack` when the browser says the network is back, or the tab is shown again. */
-export const onReconnect: typeof phone = (onBack) => {
+export const onReconnect = (onBack: () => void) => {
   const shown = () => {
     if (document.visibilityState === 'visible') onBack();
   };
@@ -12,3 +12,5 @@ export const onReconnect: typeof phone = (onBack) => {
     document.removeEventListener('visibilitychange', shown);
   };
 };
+
+({ onReconnect }) satisfies Reconnect;

@@ -1,3 +1,5 @@
+import type { SignedOutHistory } from './types';
+
 /**
  * After a sign-out (or a deletion's sign-out) the carousel gets an entry of its own at the app's start
  * address, so the browser's back button steps onto the app's earlier entries, which show the carousel too,
@@ -6,3 +8,5 @@
 export function leaveSignedOutHistory(): void {
   window.history.pushState(null, '', '/');
 }
+
+({ leaveSignedOutHistory }) satisfies SignedOutHistory;

@@ -4,7 +4,8 @@ import { AppState } from 'react-native';
 import { useStore } from '../state';
 import { flushKept } from '../state/kept';
 import { Events, identifySetOnce, initAnalytics, track } from './analytics';
-import { backendDevices, registerDevice } from './devices';
+import { deviceRecords } from '../state/devices';
+import { registerDevice } from './devices';
 import { keepRecordingsAhead } from './keepAhead';
 import { keepAppForOffline } from './offlineShell';
 import { onReconnect } from './reconnect';
@@ -33,7 +34,7 @@ export function handleAuthEvent(e: AuthEvent): void {
       store.setUser(null);
       // Signing out of a failed or unfinished load leaves the loading screen for the carousel; the
       // next sign-in starts clean.
-      if (store.loadError !== null) useStore.setState({ loadError: null, failedLoad: null });
+      if (store.loadError !== null) store.clearLoadError();
       if (store.loading) store.setLoading(false);
       break;
     case 'signIn_failure':
@@ -81,7 +82,7 @@ export function startUp(onOpenReflections?: () => void): () => void {
     },
   );
 
-  void registerDevice({ getToken: registerForPushNotificationsAsync, ...backendDevices });
+  void registerDevice({ getToken: registerForPushNotificationsAsync, ...deviceRecords });
   const removeNotificationListeners = addNotificationListeners(onOpenReflections);
 
   return () => {

@@ -3,6 +3,7 @@
 // and not yet sent. Kept per person, like the reflection in progress. What was read back never overwrites
 // what was typed or answered since.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { eachFitting, readStored, z } from '../backend/stored';
 import { ownerKey } from '../facts/ownerKey';
 import type { QuizResponse } from './types';
 import { useStore } from './useStore';
@@ -49,25 +50,23 @@ let reading: Promise<void> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const readyListeners = new Set<() => void>();
 
-function parse(text: string | null): Record<string, Kept> {
-  try {
-    const value = JSON.parse(text ?? '{}');
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return {};
-    const out: Record<string, Kept> = {};
-    for (const [who, k] of Object.entries(value as Record<string, Partial<Kept>>)) {
-      if (!k || typeof k !== 'object') continue;
-      out[who] = {
-        flows: k.flows && typeof k.flows === 'object' ? k.flows : {},
-        quizzes: k.quizzes && typeof k.quizzes === 'object' ? k.quizzes : {},
-        fields: k.fields && typeof k.fields === 'object' ? k.fields : {},
-        address: typeof k.address === 'string' ? k.address : undefined,
-      };
-    }
-    return out;
-  } catch {
-    return {};
-  }
-}
+const keptPage = z.object({ name: z.string(), position: z.optional(z.number()) });
+const answer = z.union([
+  z.number(),
+  z.object({ belief: z.string(), score: z.number() }),
+  z.object({ category: z.string(), score: z.number() }),
+]);
+// Per person; within a section, what does not fit is dropped alone and the rest stays.
+const keptShape = eachFitting(
+  z.object({
+    flows: z.catch(eachFitting(z.object({ pages: eachFitting(keptPage), last: z.string() })), {}),
+    quizzes: z.catch(eachFitting(z.array(z.nullable(answer))), {}),
+    fields: z.catch(eachFitting(z.string()), {}),
+    address: z.catch(z.optional(z.string()), undefined),
+  }),
+);
+
+const parse = (text: string | null): Record<string, Kept> => readStored(text, keptShape, {});
 
 /** Nobody signed in: held in memory only, never written. */
 const NOBODY = '';

@@ -2,6 +2,7 @@
 // opens on it (with a plain note) instead of the loading screen's failure. Writes still need the backend.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CoreBeliefs, CoreBeliefScores, LogEntry, ModuleCompletion } from '../backend/records';
+import { eachFitting, readStored, z } from '../backend/stored';
 
 export const PROGRESS_KEY = 'progress-cache';
 // A few people may share a device; the oldest kept copies go first.
@@ -23,10 +24,21 @@ export interface ProgressStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
+// The records as the backend answered them: only what tells one from another is checked.
+const record = z.looseObject({ id: z.string() });
+const keptCopy = z.looseObject({
+  savedAt: z.string(),
+  logEntries: z.array(record),
+  moduleCompletions: z.array(z.looseObject({ id: z.string(), number: z.number() })),
+  coreBeliefs: z.looseObject({}),
+  coreBeliefRecords: z.catch(z.optional(z.array(record)), undefined),
+});
+// A copy that does not fit is dropped alone, so the others' copies stay.
+const keptCopies = eachFitting(keptCopy) as unknown as z.ZodMiniType<Cache>;
+
 async function readAll(storage: ProgressStorage): Promise<Cache> {
   try {
-    const value = JSON.parse((await storage.getItem(PROGRESS_KEY)) ?? '{}');
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Cache) : {};
+    return readStored(await storage.getItem(PROGRESS_KEY), keptCopies, {});
   } catch {
     return {};
   }
@@ -49,7 +61,5 @@ export function saveProgress(owner: string, progress: Omit<CachedProgress, 'save
 
 export async function loadProgress(owner: string, storage: ProgressStorage = AsyncStorage): Promise<CachedProgress | null> {
   await writing;
-  const entry = (await readAll(storage))[owner];
-  if (!entry || !Array.isArray(entry.logEntries) || !Array.isArray(entry.moduleCompletions) || !entry.coreBeliefs) return null;
-  return entry;
+  return (await readAll(storage))[owner] ?? null;
 }

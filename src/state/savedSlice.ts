@@ -1,4 +1,5 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
+import { readStored, z } from '../backend/stored';
 import { savedFields, type SavedSlice } from './types';
 
 export const STORAGE_KEY = 'app-state';
@@ -22,36 +23,48 @@ const UNOWNED = '';
 
 const emptyEnvelope = (): Envelope => ({ version: 1, current: null, users: {} });
 
+const texts = z.array(z.string());
+const fieldShapes: { [K in keyof SavedSlice]: z.ZodMiniType<SavedSlice[K]> } = {
+  tasks: texts,
+  excuses: texts,
+  sensations: texts,
+  distractions: texts,
+  positiveOutcomes: texts,
+  negativeOutcomes: texts,
+  readinessForChange: z.object({ worthwhile: z.number(), willingness: z.number(), ability: z.number() }),
+  goal: z.object({ longTerm: z.string(), shortTerm: z.string() }),
+};
+
+/** The saved fields of `value` that fit; a field that does not is left out, so its starting value applies. */
 function pickSaved(value: unknown): Partial<SavedSlice> {
   const slice: Record<string, unknown> = {};
   if (value && typeof value === 'object') {
     for (const field of savedFields) {
-      if (field in value) slice[field] = (value as Record<string, unknown>)[field];
+      const read = fieldShapes[field].safeParse((value as Record<string, unknown>)[field]);
+      if (read.success) slice[field] = read.data;
     }
   }
   return slice as Partial<SavedSlice>;
 }
 
+const object = z.record(z.string(), z.unknown());
+const envelopeShape = z.object({ version: z.literal(1), current: z.catch(z.nullable(z.string()), null), users: object });
+// Written before slices were kept per user: a single slice, bare or in the store library's own wrapper.
+const wrapped = z.object({ state: object });
+
 /** Reads the stored text; anything unreadable counts as nothing saved. */
 export function parseEnvelope(text: string | null): Envelope {
-  if (!text) return emptyEnvelope();
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return emptyEnvelope();
-  }
-  if (!value || typeof value !== 'object') return emptyEnvelope();
-  const v = value as Record<string, unknown>;
-  if (v.version === 1 && v.users && typeof v.users === 'object') {
+  const value = readStored<unknown>(text, z.unknown(), null);
+  const envelope = envelopeShape.safeParse(value);
+  if (envelope.success) {
     const users: Envelope['users'] = {};
-    for (const [key, slice] of Object.entries(v.users as Record<string, unknown>)) users[key] = pickSaved(slice);
-    return { version: 1, current: typeof v.current === 'string' ? v.current : null, users };
+    for (const [key, slice] of Object.entries(envelope.data.users)) users[key] = pickSaved(slice);
+    return { version: 1, current: envelope.data.current, users };
   }
-  // A single slice, bare or in the store library's own wrapper.
-  const legacy = pickSaved(v.state && typeof v.state === 'object' ? v.state : v);
-  if (Object.keys(legacy).length === 0) return emptyEnvelope();
-  return { version: 1, current: UNOWNED, users: { [UNOWNED]: legacy } };
+  const legacy = wrapped.safeParse(value);
+  const slice = pickSaved(legacy.success ? legacy.data.state : value);
+  if (Object.keys(slice).length === 0) return emptyEnvelope();
+  return { version: 1, current: UNOWNED, users: { [UNOWNED]: slice } };
 }
 
 /**

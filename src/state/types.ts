@@ -68,6 +68,8 @@ export interface StoreFields {
 
 export interface StoreActions {
   setLoading: (loading: boolean) => void;
+  /** Forgets the last load's failure, so the next sign-in starts clean. */
+  clearLoadError: () => void;
   setUser: (user: AuthUser | null) => void;
   setTasks: (tasks: string[]) => void;
   setGoal: (goal: Goal) => void;
@@ -97,6 +99,8 @@ export interface StoreActions {
   fetchLogEntries: () => Promise<void>;
   /** Stores a feedback answer; resolves `waiting` true when it was kept on the device for later. */
   sendFeedback: (input: CreateFeedbackInput) => Promise<{ waiting: boolean }>;
+  /** Asks the backend to delete the account; rejects when the request was not stored. */
+  requestAccountDeletion: () => Promise<void>;
   /** Sends the writes waiting on this device now; settles when it has tried. */
   sendOutbox: () => Promise<void>;
   /** Forgets the writes waiting for `owner` (their account is being deleted), with a note. */

@@ -4,9 +4,10 @@ import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { ownerKey, type AuthUser } from '../backend/auth';
-import { newId } from '../backend/creates';
 import { GraphqlError } from '../backend/graphql';
 import type { StoreAccess } from './storeAccess';
+import { accountDeletionActions } from './accountDeletion';
+import { feedbackActions } from './feedback';
 import { logEntryActions, readLogEntries } from './logEntries';
 import { moduleCompletionActions, readModuleCompletions } from './moduleCompletions';
 import { createUserSlices, SLICE_VERSION, STORAGE_KEY } from './savedSlice';
@@ -173,6 +174,7 @@ export const useStore = create<StoreState>()(
         ...initialFields(),
 
         setLoading: (loading) => set({ loading }),
+        clearLoadError: () => set({ loadError: null, failedLoad: null }),
         setUser: (user: AuthUser | null) => {
           if (!user) return set({ user: null });
           const key = ownerKey(user);
@@ -233,10 +235,8 @@ export const useStore = create<StoreState>()(
             if (get().outbox.length > 0) void outbox.sendOutbox();
           }),
 
-        sendFeedback: async (input) => {
-          const { waiting } = await ctx.write({ kind: 'create', type: 'Feedback', id: newId(), input: { ...input } });
-          return { waiting };
-        },
+        ...feedbackActions(ctx),
+        ...accountDeletionActions(ctx),
         sendOutbox: outbox.sendOutbox,
         dropOutbox: outbox.dropOutbox,
         dismissOutboxNote: outbox.dismissOutboxNote,

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 // @ts-expect-error: react-native-web's own export, which React Native's types do not name
 import { unstable_createElement } from 'react-native';
+import type { SvgElements } from './types';
 
 type ShapeProps = { children?: ReactNode; [prop: string]: unknown };
 
@@ -28,3 +29,5 @@ export function Text({ fontSize, fontWeight, fontFamily, fontStyle, style, ...re
   const font = Object.fromEntries(Object.entries({ fontSize, fontWeight, fontFamily, fontStyle }).filter(([, v]) => v != null));
   return createElement('text', { ...rest, style: style ? [style, font] : font });
 }
+
+({ default: Svg, G, Path, Circle, Rect, Text }) satisfies SvgElements;

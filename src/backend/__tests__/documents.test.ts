@@ -14,11 +14,14 @@ const operation = (text: string) => {
 };
 
 describe('the documents the app carries', () => {
-  it('are the whole fixed set', () => {
+  // A create's retry reads its record back by id, so every create has its get; updates only where the app edits.
+  it('are a create, a get and a list per record, and updates only for reflections and reminder times', () => {
     const families = ['NotificationDevice', 'AccountDeletion', 'Feedback', 'ModuleCompletion', 'LogEntry', 'CoreBeliefs', 'ReadinessForChange', 'ReminderPreference'];
     const plurals = ['NotificationDevices', 'AccountDeletions', 'Feedbacks', 'ModuleCompletions', 'LogEntries', 'CoreBeliefs', 'ReadinessForChanges', 'ReminderPreferences'];
     const expected = [
-      ...families.flatMap((t, i) => [`create${t}`, `update${t}`, `delete${t}`, `get${t}`, `list${plurals[i]}`]),
+      ...families.flatMap((t, i) => [`create${t}`, `get${t}`, `list${plurals[i]}`]),
+      'updateLogEntry',
+      'updateReminderPreference',
       'logEntriesByOwner',
       'moduleCompletionsByOwner',
       'deviceByTimezone',
@@ -69,11 +72,11 @@ describe('the documents the app carries', () => {
 
   // The managed backend's generated text, whitespace and all: documents made from the field table keep it.
   it('keep the generated form to the character', () => {
-    expect(documents.updateCoreBeliefs).toBe(`mutation UpdateCoreBeliefs(
-  $input: UpdateCoreBeliefsInput!
+    expect(documents.createCoreBeliefs).toBe(`mutation CreateCoreBeliefs(
+  $input: CreateCoreBeliefsInput!
   $condition: ModelCoreBeliefsConditionInput
 ) {
-  updateCoreBeliefs(input: $input, condition: $condition) {
+  createCoreBeliefs(input: $input, condition: $condition) {
     id
     needToBeInCharge
     pleasureSeeking

@@ -143,10 +143,3 @@ export async function getAccessToken(): Promise<string | null> {
 export async function getIdToken(): Promise<string | null> {
   return (await freshTokens())?.idToken ?? null;
 }
-
-/** For tests: forget everything held in memory. */
-export function resetSessionForTests(): void {
-  tokens = undefined;
-  loading = null;
-  refreshing = null;
-}

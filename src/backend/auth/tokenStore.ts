@@ -1,7 +1,7 @@
 // On phones the tokens live in the platform's secure storage (Keychain / Keystore), one entry each, as
 // some platforms limit the size of a single value.
 import * as SecureStore from 'expo-secure-store';
-import type { StoredTokens } from './types';
+import type { StoredTokens, TokenStore } from './types';
 
 const keys = {
   idToken: 'tarrow.auth.idToken',
@@ -35,3 +35,5 @@ export async function saveTokens(tokens: StoredTokens): Promise<void> {
 export async function clearTokens(): Promise<void> {
   await Promise.all(Object.values(keys).map((k) => SecureStore.deleteItemAsync(k)));
 }
+
+({ loadTokens, saveTokens, clearTokens }) satisfies TokenStore;

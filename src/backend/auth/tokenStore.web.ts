@@ -1,5 +1,6 @@
 // In the browser the tokens live in this origin's local storage, so a reload keeps the user signed in.
-import type { StoredTokens } from './types';
+import { readStored, z } from '../stored';
+import type { StoredTokens, TokenStore } from './types';
 
 export const TOKENS_KEY = 'tarrow.auth';
 
@@ -11,21 +12,16 @@ function storage(): Storage | null {
   }
 }
 
+// Without both tokens nobody is signed in; a missing refresh token or expiry only means no refresh.
+const storedTokens = z.object({
+  idToken: z.string(),
+  accessToken: z.string(),
+  refreshToken: z.catch(z.optional(z.string()), undefined),
+  expiresAt: z.catch(z.number(), 0),
+});
+
 export async function loadTokens(): Promise<StoredTokens | null> {
-  const text = storage()?.getItem(TOKENS_KEY);
-  if (!text) return null;
-  try {
-    const t = JSON.parse(text) as Partial<StoredTokens>;
-    if (typeof t.idToken !== 'string' || typeof t.accessToken !== 'string') return null;
-    return {
-      idToken: t.idToken,
-      accessToken: t.accessToken,
-      refreshToken: typeof t.refreshToken === 'string' ? t.refreshToken : undefined,
-      expiresAt: Number(t.expiresAt) || 0,
-    };
-  } catch {
-    return null;
-  }
+  return readStored<StoredTokens | null>(storage()?.getItem(TOKENS_KEY), storedTokens, null);
 }
 
 export async function saveTokens(tokens: StoredTokens): Promise<void> {
@@ -35,3 +31,5 @@ export async function saveTokens(tokens: StoredTokens): Promise<void> {
 export async function clearTokens(): Promise<void> {
   storage()?.removeItem(TOKENS_KEY);
 }
+
+({ loadTokens, saveTokens, clearTokens }) satisfies TokenStore;

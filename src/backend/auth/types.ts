@@ -24,3 +24,22 @@ export interface StoredTokens {
   /** Epoch milliseconds at which the access token expires. */
   expiresAt: number;
 }
+
+// What differs between phones and the browser; each platform's file satisfies its part.
+
+/** Where the tokens are kept between launches. */
+export interface TokenStore {
+  loadTokens(): Promise<StoredTokens | null>;
+  saveTokens(tokens: StoredTokens): Promise<void>;
+  clearTokens(): Promise<void>;
+}
+
+/** Ends the hosted sign-in session, then comes back to `redirect`. */
+export interface HostedSessionEnd {
+  endHostedSession(url: string, redirect: string): Promise<void>;
+}
+
+export interface RedirectTarget {
+  /** Where the hosted pages send the person back. */
+  redirectUri(): string;
+}

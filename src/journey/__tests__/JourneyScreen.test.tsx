@@ -2,7 +2,7 @@ import { track } from '../../../jest/mockAnalytics';
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { renderRoot, rootNavigation, rootRoutes } from '../../../jest/renderRoot';
 import { useStore } from '../../state';
-import { resetFailedCompletions } from '../completion';
+import { resetFailedCompletions } from '../../../jest/failedCompletions';
 
 const journeyViews = () => track.mock.calls.filter(([e]: [string]) => e === 'Journey Page Viewed').length;
 
@@ -110,7 +110,7 @@ it('tells the person when a completion was not saved and sends it again on Try a
     .mockRejectedValueOnce(new Error('offline'))
     .mockImplementationOnce(async () => setProgress(28, [0, 1, 2, 3, 4, 5, 6]));
   useStore.setState({ completeModule });
-  const { recordCompletion } = require('../completion');
+  const { recordCompletion } = useStore.getState();
 
   await showJourney();
   await act(async () => {
@@ -132,7 +132,7 @@ it('offers a failed completion only to the person it belongs to', async () => {
   setProgress(35, [0, 1, 2, 3, 4, 5, 6]);
   const completeModule = jest.fn().mockRejectedValue(new Error('offline'));
   useStore.setState({ completeModule, user: ann });
-  const { recordCompletion } = require('../completion');
+  const { recordCompletion } = useStore.getState();
 
   await showJourney();
   await act(async () => {

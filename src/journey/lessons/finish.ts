@@ -4,7 +4,7 @@ import { closeAllPages, isPageClosed } from '../../shell/navigation/closedFlows'
 import { forgetFlow } from '../../shell/navigation/resume';
 import { forgetFields } from '../../state/kept';
 import { lessonByNumber } from '../programme';
-import { recordCompletion } from '../completion';
+import { useStore } from '../../state';
 import { endQuizRuns } from './quiz/runs';
 
 /** Kept text fields of a lesson are named with this prefix, so the lesson's end forgets them. */
@@ -29,7 +29,7 @@ export function finishLesson(navigation: Nav, lesson: number, then?: () => void,
   forgetFlow(lessonByNumber(lesson)?.route ?? '');
   forgetFields(lessonFieldPrefix(lesson));
   endQuizRuns();
-  recordCompletion(lesson);
+  useStore.getState().recordCompletion(lesson);
   track(Events.LessonCompleted, { lesson });
   if (then) then();
   else navigation.dispatch(toJourneyWithConfetti);

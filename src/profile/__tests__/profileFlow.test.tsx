@@ -4,7 +4,7 @@ import { StackActions, createNavigationContainerRef } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useStore } from '../../state';
 import { CompletionNotice } from '../../journey/CompletionNotice';
-import { resetFailedCompletions } from '../../journey/completion';
+import { resetFailedCompletions } from '../../../jest/failedCompletions';
 import { ProcrastinationProfile } from '..';
 import { leaveClosedFlows, resetClosedPages } from '../../shell/navigation/closedFlows';
 import { startRun } from '../answers';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Events, track } from '../../shell/analytics';
-import { recordCompletion } from '../../journey/completion';
+import { useStore } from '../../state';
 import { useProfileNavigation } from '../navigation';
 import { Body, ContinueButton, ProfilePage } from '../ProfilePage';
 
@@ -23,7 +23,7 @@ export function ReadyPage() {
   const finish = () => {
     if (!nav.isOpen()) return;
     // Recorded in the background; a failure is offered again on the screen the person lands on.
-    recordCompletion(0);
+    useStore.getState().recordCompletion(0);
     track(Events.ExerciseCompleted, { exerciseNumber: 0 });
     track(Events.OnboardingCompleted);
     nav.enterApp();

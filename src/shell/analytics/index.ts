@@ -2,6 +2,7 @@
 import * as amplitude from '@amplitude/analytics-react-native';
 import { settings } from '../../backend/settings';
 import type { EventName, EventProperties, SetOnceProperties } from './events';
+import type { Analytics } from './types';
 
 export { Events } from './events';
 export type { EventName, EventProperties, SetOnceProperties } from './events';
@@ -49,3 +50,5 @@ export function identifySetOnce(properties: SetOnceProperties): void {
   }
   if (any) quietly(() => amplitude.identify(identify));
 }
+
+({ initAnalytics, loadAnalytics, track, identifySetOnce }) satisfies Analytics;

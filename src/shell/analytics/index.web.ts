@@ -2,8 +2,8 @@
 // (`loadAnalytics`), so on a slow network it does not share the line with the start-up reads. Calls made
 // before it arrives wait in order and then go as usual.
 import { settings } from '../../backend/settings';
-import type * as native from './index';
 import type { EventName, EventProperties, SetOnceProperties } from './events';
+import type { Analytics } from './types';
 
 export { Events } from './events';
 export type { EventName, EventProperties, SetOnceProperties } from './events';
@@ -58,4 +58,4 @@ export function identifySetOnce(properties: SetOnceProperties): void {
   });
 }
 
-({ initAnalytics, loadAnalytics, track, identifySetOnce }) satisfies Pick<typeof native, 'initAnalytics' | 'loadAnalytics' | 'track' | 'identifySetOnce'>;
+({ initAnalytics, loadAnalytics, track, identifySetOnce }) satisfies Analytics;

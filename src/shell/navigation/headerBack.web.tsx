@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type { HeaderBack } from './types';
 
 /**
  * The web header's back control, named "Back": the stock one is announced "Go back" and carries its
@@ -26,3 +27,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   label: { fontSize: 17 },
 });
+
+({ headerBackOptions }) satisfies HeaderBack;

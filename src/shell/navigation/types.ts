@@ -1,7 +1,7 @@
 // Every route and its parameters, typed once. Parameters are plain strings and numbers.
-import type { CompositeNavigationProp, NavigatorScreenParams, RouteProp } from '@react-navigation/native';
+import type { CompositeNavigationProp, NavigationState, NavigatorScreenParams, PartialState, RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NativeStackNavigationOptions, NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { LessonRouteName } from '../../journey/programme';
 
 export type { LessonRouteName } from '../../journey/programme';
@@ -59,4 +59,21 @@ declare global {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
   }
+}
+
+// What differs between phones and the browser in navigation; each platform's file satisfies its part.
+
+export interface HeaderBack {
+  /** The header's back control, which calls `goBack`. */
+  headerBackOptions(goBack: () => void): Partial<NativeStackNavigationOptions>;
+}
+
+export interface ResumeState {
+  /** Where the app opens after a restart; undefined for its start. */
+  resumeState(): PartialState<NavigationState> | undefined;
+}
+
+export interface MenuKeyboard {
+  /** While the menu is `open`, Escape calls `onEscape`. */
+  useMenuKeyboard(open: boolean, onEscape: () => void): void;
 }

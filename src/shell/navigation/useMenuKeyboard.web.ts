@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import type { MenuKeyboard } from './types';
 
 /**
  * While a menu is open: its first item takes the keyboard focus, and Escape anywhere in the page calls
@@ -20,3 +21,5 @@ export function useMenuKeyboard(open: boolean, onEscape: () => void): void {
     };
   }, [open]);
 }
+
+({ useMenuKeyboard }) satisfies MenuKeyboard;

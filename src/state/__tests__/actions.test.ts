@@ -11,7 +11,8 @@ import { setSession } from '../../backend/auth/session';
 import * as documents from '../../backend/documents';
 import { graphql, GraphqlError } from '../../backend/graphql';
 import { settings } from '../../backend/settings';
-import { backendDevices, registerDevice } from '../../shell/devices';
+import { registerDevice } from '../../shell/devices';
+import { deviceRecords } from '../devices';
 import { startBackend, type TestBackend, type TestUser } from '../../../jest/backend';
 import { useStore, initialFields } from '../useStore';
 
@@ -346,7 +347,7 @@ describe('the GraphQL client', () => {
   it('registers a device once per user, with the timezone as the number the app computes', async () => {
     await signIn();
     const inNepal = () => ({ getTimezoneOffset: () => -345 }) as Date;
-    const phone = (token: string) => registerDevice({ getToken: async () => token, ...backendDevices, now: inNepal });
+    const phone = (token: string) => registerDevice({ getToken: async () => token, ...deviceRecords, now: inNepal });
     expect(await phone('first-phone')).toBe('created');
     // A second phone of the same user finds the first record and sends nothing.
     expect(await phone('second-phone')).toBe('skipped');

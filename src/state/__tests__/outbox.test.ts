@@ -9,6 +9,7 @@ import { graphql, GraphqlError } from '../../backend/graphql';
 import { storeOnBackend } from '../../../jest/storeOnBackend';
 import { fieldsToSend, noAnswer, outcomeOf, retryDelay, withWaiting, notSentYet } from '../outbox/rules';
 import type { OutboxEntry } from '../outbox/types';
+import { waitFor } from '@testing-library/react-native';
 import { useStore } from '../useStore';
 
 jest.mock('../../backend/auth/tokenStore', () => jest.requireActual('../../../jest/memoryTokenStore'));
@@ -176,6 +177,21 @@ describe('the store against the real server', () => {
     await graphql(documents.updateLogEntry, { input: { id, conclusion: 'B conclusion' } });
     await useStore.getState().sendOutbox();
     expect((await stored()).entries).toEqual([{ id, task: 'Shared', truth: 'A truth', conclusion: 'B conclusion' }]);
+  });
+
+  it('a deletion request drops what waits only once the backend has taken the request', async () => {
+    const user = users()[1];
+    await launch(user);
+    await useStore.getState().fetch();
+    offline();
+    await useStore.getState().addLogEntry({ task: 'Waits for the request' });
+    await expect(useStore.getState().requestAccountDeletion()).rejects.toBeTruthy();
+    expect(useStore.getState().outbox.map((e) => e.write.type)).toEqual(['LogEntry']);
+    online();
+    await useStore.getState().requestAccountDeletion();
+    await waitFor(() => expect(useStore.getState().outbox).toEqual([]));
+    expect(useStore.getState().outboxNote).toMatch(/not sent/);
+    expect((await stored()).entries.map((e) => e.task)).not.toContain('Waits for the request');
   });
 
   it('an account deleted meanwhile drops what waits, with a note, and stores none of it', async () => {

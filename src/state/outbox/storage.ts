@@ -1,6 +1,7 @@
 // The waiting writes on the device, per person: one list each under one key, changed one step at a time.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { OutboxEntry } from './types';
+import { eachFitting, fittingItems, readStored, z } from '../../backend/stored';
+import { outboxTypes, type OutboxEntry } from './types';
 
 export const OUTBOX_KEY = 'outbox';
 
@@ -11,14 +12,24 @@ export interface OutboxStorage {
   setItem(key: string, value: string): Promise<void>;
 }
 
-let storage: OutboxStorage = AsyncStorage;
-/** For tests: where the lists are kept. */
-export const useOutboxStorage = (s: OutboxStorage) => void (storage = s);
+const storage: OutboxStorage = AsyncStorage;
+
+const json = z.record(z.string(), z.unknown());
+const waitingEntry = z.object({
+  key: z.string(),
+  madeAt: z.string(),
+  attempts: z.catch(z.number(), 0),
+  write: z.union([
+    z.object({ kind: z.literal('create'), type: z.enum(outboxTypes), id: z.string(), input: json }),
+    z.object({ kind: z.literal('update'), type: z.literal('LogEntry'), id: z.string(), fields: json, base: json }),
+  ]),
+});
+// Per person, a list in which a write that cannot be read is dropped alone.
+const keptOutbox = eachFitting(fittingItems(waitingEntry));
 
 async function readAll(): Promise<All> {
   try {
-    const value = JSON.parse((await storage.getItem(OUTBOX_KEY)) ?? '{}') as unknown;
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as All) : {};
+    return readStored(await storage.getItem(OUTBOX_KEY), keptOutbox, {});
   } catch {
     return {};
   }

@@ -1,7 +1,8 @@
 import type { RecordType } from '../../facts/recordFields';
 
 /** The record types a person writes from the app's flows; each may wait on the device for the backend. */
-export type OutboxType = Extract<RecordType, 'LogEntry' | 'ModuleCompletion' | 'CoreBeliefs' | 'ReadinessForChange' | 'Feedback'>;
+export const outboxTypes = ['LogEntry', 'ModuleCompletion', 'CoreBeliefs', 'ReadinessForChange', 'Feedback'] as const satisfies readonly RecordType[];
+export type OutboxType = (typeof outboxTypes)[number];
 
 export type OutboxWrite =
   | { kind: 'create'; type: OutboxType; id: string; input: Record<string, unknown> }

@@ -1,4 +1,4 @@
-import { fetchedOnce } from '../library.web';
+import { fetchedOnce } from '../fetchedOnce';
 
 test('the web fetches the identity libraries once; a failed fetch is asked again on the next use', async () => {
   const load = jest.fn().mockRejectedValueOnce(new Error('Loading chunk failed')).mockResolvedValue({ the: 'library' });

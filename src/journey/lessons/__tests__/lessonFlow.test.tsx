@@ -6,7 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useStore } from '../../../state';
 import { JourneyScreen, lessonScreens } from '../..';
-import { resetFailedCompletions } from '../../completion';
+import { resetFailedCompletions } from '../../../../jest/failedCompletions';
 import { renderScreen } from '../../../../jest/renderRoot';
 
 jest.mock('expo-audio', () => ({

@@ -4,7 +4,7 @@ import { act, screen, userEvent } from '@testing-library/react-native';
 import { currentRoute, renderRoot, rootNavigation, rootRoutes } from '../../../../jest/renderRoot';
 import { fakeBackend } from '../../../../jest/fakeBackend';
 import { useStore } from '../../../state';
-import { resetFailedCompletions } from '../../completion';
+import { resetFailedCompletions } from '../../../../jest/failedCompletions';
 import { commonExcuses, presetTasks } from '../understandingProcrastination/presets';
 
 jest.mock('expo-notifications', () => ({ requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })) }));

@@ -5,7 +5,7 @@ import { renderRoot, rootNavigation, rootRoutes } from '../../../../jest/renderR
 import { fakeBackend } from '../../../../jest/fakeBackend';
 import type { LogEntry } from '../../../backend/records';
 import { useStore } from '../../../state';
-import { resetFailedCompletions } from '../../completion';
+import { resetFailedCompletions } from '../../../../jest/failedCompletions';
 import { programme } from '../../programme';
 import { questions as beliefItems } from '../beliefs/questions';
 import { resetSaveStatus } from '../quiz/saveStatus';

@@ -1,0 +1,23 @@
+// What differs between phones and the browser in the shell; each platform's file satisfies its part.
+
+export interface PushNotifications {
+  /** How a notification shows while the app is open. */
+  setForegroundPolicy(): void;
+  /** The push token for this device, or null where there is none (no permission, no project id, the web). */
+  registerForPushNotificationsAsync(): Promise<string | null>;
+  /** Listens for taps on reminders; returns what stops listening. */
+  addNotificationListeners(onOpenReflections?: () => void): () => void;
+}
+
+export interface OfflineShell {
+  keepAppForOffline(): void;
+}
+
+export interface Reconnect {
+  /** Calls `onBack` when the connection or the app comes back; returns what stops it. */
+  onReconnect(onBack: () => void): () => void;
+}
+
+export interface SignedOutHistory {
+  leaveSignedOutHistory(): void;
+}
