@@ -1,5 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { auditServer } from 'graphql-http';
 import { startTestServer, mintTokens, type TestServer, type MintedTokens } from '../test-support/index.ts';
 
 let server: TestServer;
@@ -43,6 +44,11 @@ test('each malformed request is answered with its own status, message and error 
     ['GET without a query', () => get({}), 400, 'A query is required', 'BadRequestException'],
     ['GET with variables that are not JSON', () => get({ query: READ, variables: '{' }), 400, 'variables is not valid JSON', 'BadRequestException'],
     ['GET with variables in a list', () => get({ query: READ, variables: '[]' }), 400, 'variables must be an object', 'BadRequestException'],
+    ['GET with extensions that are not JSON', () => get({ query: READ, extensions: '{' }), 400, 'extensions is not valid JSON', 'BadRequestException'],
+    ['extensions that are not an object', () => post({ query: READ, extensions: 5 }), 400, 'extensions must be an object', 'BadRequestException'],
+    // A body in another character set would be read wrongly as UTF-8.
+    ['JSON in another charset', () => post({ query: READ }, 'application/json; charset=latin1'), 415, 'Content-Type must be application/json', 'BadRequestException'],
+    ['a response type for a body', () => post({ query: READ }, 'application/graphql-response+json'), 415, 'Content-Type must be application/json', 'BadRequestException'],
   ];
   for (const [name, request, status, message, errorType] of cases) {
     const r = await request();
@@ -79,4 +85,16 @@ test('reads are answered over POST and GET in the forms clients send them', asyn
     assert.equal(r.status, 200, `${name}: ${JSON.stringify(r.body)}`);
     assert.deepEqual(r.body, { data: { listFeedbacks: { items: liked.map((l) => ({ liked: l })) } } }, name);
   }
+});
+
+test('the endpoint meets every MUST of the GraphQL-over-HTTP reference audits', async () => {
+  const fetchFn = (input: RequestInfo, init: RequestInit = {}) => {
+    const headers = new Headers(init.headers);
+    headers.set('authorization', user.idToken);
+    return fetch(input, { ...init, headers });
+  };
+  const failed = (await auditServer({ url: `${server.url}/graphql`, fetchFn }))
+    .filter((r) => r.status === 'error')
+    .map((r) => `${r.name}: ${'reason' in r ? r.reason : r.status}`);
+  assert.deepEqual(failed, []);
 });
