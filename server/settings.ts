@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { z } from 'zod';
 
-export type Mode = 'local' | 'production' | 'test';
+const MODES = ['local', 'production', 'test'] as const;
+export type Mode = (typeof MODES)[number];
 
-export interface Settings {
+export type Settings = {
   mode: Mode;
   port: number;
   host: string;
@@ -61,7 +63,7 @@ export interface Settings {
   /** Seconds a client has to send its request's headers, and the whole request with its body. */
   headersTimeoutSeconds: number;
   requestTimeoutSeconds: number;
-}
+};
 
 /** The soft limit of open files of this process (Linux), or null when it cannot be read. */
 function openFilesLimit(): number | null {
@@ -80,91 +82,157 @@ function defaultMaxConnections(): number {
 }
 
 /** A proxy address as the socket reports it: IPv4 peers on a dual-stack socket come as ::ffff:a.b.c.d. */
-export const plainAddress = (a: string): string => (a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a).toLowerCase();
+export const plainAddress = (address: string): string => {
+  const a = address.toLowerCase();
+  return a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a;
+};
 
-function proxyList(v: string | undefined): string[] {
+const DAY_S = 24 * 3600;
+
+/** A number in the environment: unset or empty takes the default. */
+const number = (fallback: number | (() => number)) =>
+  z.string().optional().transform((v, ctx) => {
+    if (v === undefined || v === '') return typeof fallback === 'function' ? fallback() : fallback;
+    const n = Number(v);
+    if (Number.isFinite(n)) return n;
+    ctx.issues.push({ code: 'custom', message: `Not a number: ${v}`, input: v });
+    return z.NEVER;
+  });
+
+/** A text that is absent when unset or empty. */
+const optional = z.string().optional().transform((v) => (v === undefined || v === '' ? null : v));
+
+const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
+
+const proxyList = z.string().optional().transform((v, ctx) => {
   const out: string[] = [];
   for (const part of (v ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
     if (part === 'loopback') out.push('127.0.0.1', '::1');
     else if (/^[0-9a-f.:]+$/i.test(part)) out.push(plainAddress(part));
-    else throw new Error(`TRUST_PROXY lists addresses (or "loopback"), not ${part}`);
+    else ctx.issues.push({ code: 'custom', message: `TRUST_PROXY lists addresses (or "loopback"), not ${part}`, input: v });
   }
   return out;
-}
+});
 
-const DAY_S = 24 * 3600;
+/** The environment variables the server reads, each parsed and given its default. */
+const environment = z.object({
+  PORT: number(4000),
+  TARROW_MODE: z.string().default('local'),
+  HOST: z.string().default('0.0.0.0'),
+  DATA_DIR: z.string().default('./data'),
+  PUBLIC_URL: optional,
+  WEB_DIR: z.string().default('./dist'),
+  CLIENT_ID: optional,
+  TRUSTED_ISSUER: optional,
+  TRUSTED_CLIENT_ID: optional,
+  TRUSTED_JWKS_URL: optional,
+  ACCESS_TOKEN_TTL_SECONDS: number(3600),
+  ID_TOKEN_TTL_SECONDS: number(3600),
+  SIGNIN_IDLE_DAYS: number(60),
+  SIGNIN_MAX_DAYS: number(365),
+  SIGNIN_CHECK_SECONDS: number(2),
+  REFRESH_REUSE_SECONDS: number(10),
+  SMTP_URL: optional,
+  MAIL_FROM: z.string().default('Tarrow <no-reply@tarrow.local>'),
+  GOOGLE_CLIENT_ID: optional,
+  GOOGLE_CLIENT_SECRET: optional,
+  APPLE_CLIENT_ID: optional,
+  APPLE_CLIENT_SECRET: optional,
+  ANALYTICS_API_KEY: z.string().default('5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b'),
+  ANALYTICS_RATE_PER_MINUTE: number(1200),
+  OPERATOR_TOKEN: optional,
+  SIGNUPS_PER_ADDRESS_PER_HOUR: number(20),
+  SIGNUPS_PER_EMAIL_PER_HOUR: number(5),
+  CODES_PER_ADDRESS_PER_HOUR: number(30),
+  CODES_PER_EMAIL_PER_HOUR: number(5),
+  DELETION_INTERVAL_MINUTES: number(10),
+  REMINDER_HOUR: number(19),
+  PUSH_API_URL: optional,
+  PUSH_ACCESS_TOKEN: optional,
+  WORKERS: number(1),
+  ANSWER_CACHE_MB: number(64),
+  TRUST_PROXY: proxyList,
+  MAX_CONNECTIONS: number(defaultMaxConnections),
+  MAX_CONNECTIONS_PER_ADDRESS: number(128),
+  HEADERS_TIMEOUT_SECONDS: number(20),
+  REQUEST_TIMEOUT_SECONDS: number(120),
+});
 
-function num(v: string | undefined, fallback: number): number {
-  if (v === undefined || v === '') return fallback;
-  const n = Number(v);
-  if (!Number.isFinite(n)) throw new Error(`Not a number: ${v}`);
-  return n;
-}
+const DELETION_LIMIT = 'DELETION_INTERVAL_MINUTES must be more than 0 and at most 1440 (a day)';
+const REFRESH_LIMIT = 'REFRESH_REUSE_SECONDS must be from 0 to 30';
+const REMINDER_LIMIT = 'REMINDER_HOUR must be a whole hour from 0 to 23';
 
-const str = (v: string | undefined): string | null => (v === undefined || v === '' ? null : v);
-
-/** Reads the settings once from the environment; `overrides` serve tests and benchmarks. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
-  const port = overrides.port ?? num(env.PORT, 4000);
-  const mode = (overrides.mode ?? env.TARROW_MODE ?? 'local') as Mode;
-  if (!['local', 'production', 'test'].includes(mode)) throw new Error(`TARROW_MODE must be local or production, not ${mode}`);
-  const publicUrl = (overrides.publicUrl ?? str(env.PUBLIC_URL) ?? `http://localhost:${port}`).replace(/\/+$/, '');
-  const clientId = overrides.clientId ?? str(env.CLIENT_ID) ?? 'tarrow-app';
-  const deletionIntervalMinutes = overrides.deletionIntervalMinutes ?? num(env.DELETION_INTERVAL_MINUTES, 10);
+/** The limits a setting must keep, whether it came from the environment or from code. */
+const limits = z.looseObject({
+  mode: z.enum(MODES, { error: (issue) => `TARROW_MODE must be local or production, not ${String(issue.input)}` }),
   // Deletion requests promise removal within 48 hours.
-  if (deletionIntervalMinutes <= 0 || deletionIntervalMinutes > 24 * 60) {
-    throw new Error('DELETION_INTERVAL_MINUTES must be more than 0 and at most 1440 (a day)');
-  }
+  deletionIntervalMinutes: z.number().gt(0, DELETION_LIMIT).max(24 * 60, DELETION_LIMIT),
   // The grace repeats a live refresh token to whoever replays the spent one from the same address: keep it short.
-  const refreshReuseSeconds = overrides.refreshReuseSeconds ?? num(env.REFRESH_REUSE_SECONDS, 10);
-  if (refreshReuseSeconds < 0 || refreshReuseSeconds > 30) throw new Error('REFRESH_REUSE_SECONDS must be from 0 to 30');
-  const reminderHour = overrides.reminderHour ?? num(env.REMINDER_HOUR, 19);
-  if (!Number.isInteger(reminderHour) || reminderHour < 0 || reminderHour > 23) {
-    throw new Error('REMINDER_HOUR must be a whole hour from 0 to 23');
-  }
-  // A production server pushes through the Expo service unless told otherwise; local mode only when asked.
-  const pushApiUrl = str(env.PUSH_API_URL) ?? (mode === 'production' ? 'https://exp.host/--/api/v2/push' : null);
+  refreshReuseSeconds: z.number().min(0, REFRESH_LIMIT).max(30, REFRESH_LIMIT),
+  reminderHour: z.number().int(REMINDER_LIMIT).min(0, REMINDER_LIMIT).max(23, REMINDER_LIMIT),
+});
+
+function fromEnvironment(e: z.output<typeof environment>, overrides: Partial<Settings>): Settings {
+  const port = overrides.port ?? e.PORT;
+  const mode = overrides.mode ?? (e.TARROW_MODE as Mode);
+  const publicUrl = withoutTrailingSlash(overrides.publicUrl ?? e.PUBLIC_URL ?? `http://localhost:${port}`);
+  const clientId = overrides.clientId ?? e.CLIENT_ID ?? 'tarrow-app';
   const base: Settings = {
     mode,
     port,
-    host: env.HOST ?? '0.0.0.0',
-    dataDir: path.resolve(env.DATA_DIR ?? './data'),
+    host: e.HOST,
+    dataDir: path.resolve(e.DATA_DIR),
     publicUrl,
-    webDir: path.resolve(env.WEB_DIR ?? './dist'),
+    webDir: path.resolve(e.WEB_DIR),
     clientId,
-    trustedIssuer: (str(env.TRUSTED_ISSUER) ?? publicUrl).replace(/\/+$/, ''),
-    trustedClientId: str(env.TRUSTED_CLIENT_ID) ?? clientId,
-    trustedJwksUrl: str(env.TRUSTED_JWKS_URL),
-    accessTokenTtl: num(env.ACCESS_TOKEN_TTL_SECONDS, 3600),
-    idTokenTtl: num(env.ID_TOKEN_TTL_SECONDS, 3600),
-    signInIdleTtl: num(env.SIGNIN_IDLE_DAYS, 60) * DAY_S,
-    signInMaxTtl: num(env.SIGNIN_MAX_DAYS, 365) * DAY_S,
-    signInCheckSeconds: num(env.SIGNIN_CHECK_SECONDS, 2),
-    refreshReuseSeconds,
-    smtpUrl: str(env.SMTP_URL),
-    mailFrom: env.MAIL_FROM ?? 'Tarrow <no-reply@tarrow.local>',
-    googleClientId: str(env.GOOGLE_CLIENT_ID),
-    googleClientSecret: str(env.GOOGLE_CLIENT_SECRET),
-    appleClientId: str(env.APPLE_CLIENT_ID),
-    appleClientSecret: str(env.APPLE_CLIENT_SECRET),
-    analyticsApiKey: env.ANALYTICS_API_KEY ?? '5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b',
-    analyticsRatePerMinute: num(env.ANALYTICS_RATE_PER_MINUTE, 1200),
-    operatorToken: str(env.OPERATOR_TOKEN),
-    signUpsPerAddressPerHour: num(env.SIGNUPS_PER_ADDRESS_PER_HOUR, 20),
-    signUpsPerEmailPerHour: num(env.SIGNUPS_PER_EMAIL_PER_HOUR, 5),
-    codesPerAddressPerHour: num(env.CODES_PER_ADDRESS_PER_HOUR, 30),
-    codesPerEmailPerHour: num(env.CODES_PER_EMAIL_PER_HOUR, 5),
-    deletionIntervalMinutes,
-    reminderHour,
-    pushApiUrl,
-    pushAccessToken: str(env.PUSH_ACCESS_TOKEN),
-    workers: num(env.WORKERS, 1),
-    answerCacheMb: num(env.ANSWER_CACHE_MB, 64),
-    trustProxy: proxyList(env.TRUST_PROXY),
-    maxConnections: num(env.MAX_CONNECTIONS, defaultMaxConnections()),
-    maxConnectionsPerAddress: num(env.MAX_CONNECTIONS_PER_ADDRESS, 128),
-    headersTimeoutSeconds: num(env.HEADERS_TIMEOUT_SECONDS, 20),
-    requestTimeoutSeconds: num(env.REQUEST_TIMEOUT_SECONDS, 120),
+    trustedIssuer: withoutTrailingSlash(e.TRUSTED_ISSUER ?? publicUrl),
+    trustedClientId: e.TRUSTED_CLIENT_ID ?? clientId,
+    trustedJwksUrl: e.TRUSTED_JWKS_URL,
+    accessTokenTtl: e.ACCESS_TOKEN_TTL_SECONDS,
+    idTokenTtl: e.ID_TOKEN_TTL_SECONDS,
+    signInIdleTtl: e.SIGNIN_IDLE_DAYS * DAY_S,
+    signInMaxTtl: e.SIGNIN_MAX_DAYS * DAY_S,
+    signInCheckSeconds: e.SIGNIN_CHECK_SECONDS,
+    refreshReuseSeconds: e.REFRESH_REUSE_SECONDS,
+    smtpUrl: e.SMTP_URL,
+    mailFrom: e.MAIL_FROM,
+    googleClientId: e.GOOGLE_CLIENT_ID,
+    googleClientSecret: e.GOOGLE_CLIENT_SECRET,
+    appleClientId: e.APPLE_CLIENT_ID,
+    appleClientSecret: e.APPLE_CLIENT_SECRET,
+    analyticsApiKey: e.ANALYTICS_API_KEY,
+    analyticsRatePerMinute: e.ANALYTICS_RATE_PER_MINUTE,
+    operatorToken: e.OPERATOR_TOKEN,
+    signUpsPerAddressPerHour: e.SIGNUPS_PER_ADDRESS_PER_HOUR,
+    signUpsPerEmailPerHour: e.SIGNUPS_PER_EMAIL_PER_HOUR,
+    codesPerAddressPerHour: e.CODES_PER_ADDRESS_PER_HOUR,
+    codesPerEmailPerHour: e.CODES_PER_EMAIL_PER_HOUR,
+    deletionIntervalMinutes: e.DELETION_INTERVAL_MINUTES,
+    reminderHour: e.REMINDER_HOUR,
+    // A production server pushes through the Expo service unless told otherwise; local mode only when asked.
+    pushApiUrl: e.PUSH_API_URL ?? (mode === 'production' ? 'https://exp.host/--/api/v2/push' : null),
+    pushAccessToken: e.PUSH_ACCESS_TOKEN,
+    workers: e.WORKERS,
+    answerCacheMb: e.ANSWER_CACHE_MB,
+    trustProxy: e.TRUST_PROXY,
+    maxConnections: e.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
+    headersTimeoutSeconds: e.HEADERS_TIMEOUT_SECONDS,
+    requestTimeoutSeconds: e.REQUEST_TIMEOUT_SECONDS,
   };
-  return { ...base, ...overrides };
+  return { ...base, ...overrides, publicUrl };
+}
+
+/** Every problem found, one a line, in the words operators read. */
+const explain = (error: z.ZodError) => [...new Set(error.issues.map((i) => i.message))].join('\n');
+
+/** Parsed and defaulted from the environment, `overrides` on top, then held to the limits. */
+const settingsSchema = (overrides: Partial<Settings>) =>
+  environment.transform((e): z.input<typeof limits> => fromEnvironment(e, overrides)).pipe(limits);
+
+/** Reads the settings once from the environment; `overrides` serve tests and benchmarks. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const parsed = settingsSchema(overrides).safeParse(env);
+  if (!parsed.success) throw new Error(explain(parsed.error));
+  return parsed.data as Settings;
 }

@@ -46,7 +46,3 @@ export const fieldRanges: Partial<Record<RecordType, Record<string, readonly [nu
 
 /** Longest text a field accepts, in characters. */
 export const MAX_TEXT = 20_000;
-
-export function isRecordType(t: string): t is RecordType {
-  return Object.prototype.hasOwnProperty.call(models, t);
-}
