@@ -1,8 +1,8 @@
 import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Dimensions, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -25,6 +25,7 @@ import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
 import { repeatTaps } from './repeatClicks';
 import { rootView } from './root';
+import { initialMetrics } from './safeArea';
 import { leaveSignedOutHistory } from './signedOutHistory';
 import { startUp } from './startup';
 import { useAppTheme } from './theme';
@@ -41,13 +42,6 @@ repeatTaps.keepOnTheirControl();
 // On the web every page becomes a browser history entry, so the browser's back button steps back page by
 // page; see linking.ts for which addresses are read back.
 const documentTitle = { formatter: () => 'Tarrow' };
-// Browsers give no metrics up front, and without them the safe area draws nothing until it has measured
-// the page, which puts a whole pass before the first screen; the page has no insets (it does not ask to
-// cover the notch), and the provider still corrects them once measured.
-const initialMetrics = initialWindowMetrics ?? {
-  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
-  insets: { top: 0, right: 0, bottom: 0, left: 0 },
-};
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const leaveClosed = leaveClosedFlows(navigationRef);
