@@ -92,4 +92,33 @@ describe('first screen', () => {
     assert.ok(early, 'the page sent the reads itself');
     assert.equal(Object.keys(early).length, 0, 'the app took all three');
   });
+
+  test('from the page\'s spinner to the first screen no frame is blank, signed in or not, on a slow CPU', async () => {
+    const user = await seedUser(system, { reflections: 3, lessons: [0] });
+    const page = await system.newPage();
+    await signIn(page, system, user);
+    await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
+    const signedIn = await page.context().storageState();
+    for (const [who, storageState] of [['signed in', signedIn], ['signed out', undefined]] as const) {
+      const context = await system.browser.newContext({ viewport: { width: 412, height: 823 }, storageState });
+      const p = await context.newPage();
+      const cdp = await context.newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Every frame until something of the app shows: the page's own spinner, or the app's text.
+      await p.addInitScript(`(() => {
+        window.blankFrames = 0;
+        const check = () => {
+          const root = document.getElementById('root');
+          const shows = root && (root.querySelector('.boot') || root.innerText.trim() !== '');
+          if (root && !shows) window.blankFrames++;
+          if (!root || !shows || root.querySelector('.boot')) requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      })()`);
+      await p.goto(system.url);
+      await p.getByText(who === 'signed in' ? 'Reflections' : /Next|Get started/).first().waitFor({ timeout: 30_000 });
+      assert.equal(await p.evaluate(() => (window as unknown as { blankFrames: number }).blankFrames), 0, who);
+      await context.close();
+    }
+  });
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import { useFonts } from 'expo-font';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -25,6 +25,7 @@ import type { RootStackParamList } from './navigation/types';
 import { setForegroundPolicy } from './notifications';
 import { repeatTaps } from './repeatClicks';
 import { rootView } from './root';
+import { initialMetrics } from './safeArea';
 import { leaveSignedOutHistory } from './signedOutHistory';
 import { startUp } from './startup';
 import { useAppTheme } from '../theme';
@@ -118,7 +119,7 @@ export default function App() {
   }, [firstScreenShown]);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme.paper}>
         <StatusBar style={theme.dark ? 'light' : 'dark'} />
         <View style={[styles.fill, { backgroundColor: theme.background }]}>

@@ -15,9 +15,14 @@ async function keep(paths: string[], again = false): Promise<void> {
   );
 }
 
-/** Removes kept files this start has not loaded: an earlier build's scripts. */
+/**
+ * Removes kept files this start has not loaded: an earlier build's scripts. Those the kept page asks for
+ * stay, as the worker may have kept a newer build's page and its scripts behind this start.
+ */
 async function forgetOthers(loaded: Set<string>): Promise<void> {
   const cache = await caches.open(CACHE);
+  const page = await (await cache.match('/'))?.text();
+  for (const m of page?.matchAll(/\b(?:src|href)="(\/(?:_expo|assets)\/[^"]+)"/g) ?? []) loaded.add(m[1]);
   for (const request of await cache.keys()) {
     const u = new URL(request.url);
     if (u.pathname !== '/' && !loaded.has(u.pathname + u.search)) await cache.delete(request);
@@ -33,8 +38,9 @@ export const keepAppForOffline = () => {
   // Only on the built app: the development server's scripts change on every edit.
   if (process.env.NODE_ENV !== 'production') return;
   navigator.serviceWorker.register('/sw.js').catch(() => {});
-  // The page itself each time: it names the newest scripts. Hashed names never change.
-  void keep(['/'], true).catch(() => {});
+  // The page itself names the newest scripts: the worker fetches it again at each visit it serves, so
+  // the page fetches it only on a visit the worker has not served yet. Hashed names never change.
+  if (!navigator.serviceWorker.controller) void keep(['/'], true).catch(() => {});
   let waiting: string[] = [];
   const loaded = new Set<string>();
   // By then the first screen, the Journey and the lesson flows have all been fetched.
