@@ -1,7 +1,7 @@
 // What the app reads back from device storage may come from an older version, be cut short or be edited by
 // hand: it is held to the shape the code expects, and what does not fit counts as nothing kept.
 // Schemas are imported by name, one function each, so the web build keeps only the ones the app uses.
-import { custom, fallback, optional, pipe, safeParse, transform, type GenericSchema } from 'valibot';
+import { custom, pipe, safeParse, transform, type GenericSchema } from 'valibot';
 
 /** A schema that reads what it is given as a `T`. */
 export type Shape<T> = GenericSchema<unknown, T>;
@@ -24,14 +24,6 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
 
 /** Any JSON object (a list or null is not one), its values unread. */
 export const plainObject: Shape<Record<string, unknown>> = custom<Record<string, unknown>>(isPlainObject);
-
-/**
- * `schema` within an object, where a key that is missing or does not fit reads as `value` (a function
- * makes a fresh one each time), so an older record without it still counts.
- */
-export function orElse<T>(schema: Shape<T>, value: T | (() => T)): Shape<T> {
-  return fallback(optional(schema, value as never), value as never) as unknown as Shape<T>;
-}
 
 /** An object of one value per key (per person, per page) where each value that does not fit is dropped alone. */
 export function eachFitting<T>(value: Shape<T>): Shape<Record<string, T>> {

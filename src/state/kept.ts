@@ -3,8 +3,8 @@
 // and not yet sent. Kept per person, like the reflection in progress. What was read back never overwrites
 // what was typed or answered since.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { array, nullable, number, object, optional, string, union } from 'valibot';
-import { eachFitting, orElse, readStored } from '../backend/stored';
+import { array, fallback, nullable, number, object, optional, string, union } from 'valibot';
+import { eachFitting, readStored } from '../backend/stored';
 import { ownerKey } from '../facts/ownerKey';
 import type { QuizResponse } from './types';
 import { useStore } from './useStore';
@@ -60,10 +60,10 @@ const answer = union([
 // Per person; within a section, what does not fit is dropped alone and the rest stays.
 const keptShape = eachFitting(
   object({
-    flows: orElse(eachFitting(object({ pages: eachFitting(keptPage), last: string() })), () => ({})),
-    quizzes: orElse(eachFitting(array(nullable(answer))), () => ({})),
-    fields: orElse(eachFitting(string()), () => ({})),
-    address: orElse(optional(string()), undefined),
+    flows: fallback(eachFitting(object({ pages: eachFitting(keptPage), last: string() })), () => ({})),
+    quizzes: fallback(eachFitting(array(nullable(answer))), () => ({})),
+    fields: fallback(eachFitting(string()), () => ({})),
+    address: fallback(optional(string()), undefined),
   }),
 );
 

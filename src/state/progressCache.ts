@@ -2,8 +2,8 @@
 // opens on it (with a plain note) instead of the loading screen's failure. Writes still need the backend.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CoreBeliefs, CoreBeliefScores, LogEntry, ModuleCompletion } from '../backend/records';
-import { array, looseObject, number, optional, string } from 'valibot';
-import { eachFitting, orElse, plainObject, readStored, type Shape } from '../backend/stored';
+import { array, fallback, looseObject, number, optional, string } from 'valibot';
+import { eachFitting, plainObject, readStored, type Shape } from '../backend/stored';
 
 export const PROGRESS_KEY = 'progress-cache';
 // A few people may share a device; the oldest kept copies go first.
@@ -32,7 +32,7 @@ const keptCopy = looseObject({
   logEntries: array(record),
   moduleCompletions: array(looseObject({ id: string(), number: number() })),
   coreBeliefs: plainObject,
-  coreBeliefRecords: orElse(optional(array(record)), undefined),
+  coreBeliefRecords: fallback(optional(array(record)), undefined),
 });
 // A copy that does not fit is dropped alone, so the others' copies stay.
 const keptCopies = eachFitting(keptCopy) as unknown as Shape<Cache>;

@@ -1,6 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
-import { array, literal, nullable, number, object, safeParse, string, unknown } from 'valibot';
-import { orElse, plainObject, readStored, type Shape } from '../backend/stored';
+import { array, fallback, literal, nullable, number, object, safeParse, string, unknown } from 'valibot';
+import { plainObject, readStored, type Shape } from '../backend/stored';
 import { savedFields, type SavedSlice } from './types';
 
 export const STORAGE_KEY = 'app-state';
@@ -48,7 +48,7 @@ function pickSaved(value: unknown): Partial<SavedSlice> {
   return slice as Partial<SavedSlice>;
 }
 
-const envelopeShape = object({ version: literal(1), current: orElse(nullable(string()), null), users: plainObject });
+const envelopeShape = object({ version: literal(1), current: fallback(nullable(string()), null), users: plainObject });
 // Written before slices were kept per user: a single slice, bare or in the store library's own wrapper.
 const wrapped = object({ state: plainObject });
 

@@ -1,6 +1,6 @@
 // In the browser the tokens live in this origin's local storage, so a reload keeps the user signed in.
-import { number, object, optional, string } from 'valibot';
-import { orElse, readStored } from '../stored';
+import { fallback, number, object, optional, string } from 'valibot';
+import { readStored } from '../stored';
 import type { StoredTokens, TokenStore } from './types';
 
 export const TOKENS_KEY = 'tarrow.auth';
@@ -17,8 +17,8 @@ function storage(): Storage | null {
 const storedTokens = object({
   idToken: string(),
   accessToken: string(),
-  refreshToken: orElse(optional(string()), undefined),
-  expiresAt: orElse(number(), 0),
+  refreshToken: fallback(optional(string()), undefined),
+  expiresAt: fallback(number(), 0),
 });
 
 export async function loadTokens(): Promise<StoredTokens | null> {

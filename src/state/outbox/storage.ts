@@ -1,7 +1,7 @@
 // The waiting writes on the device, per person: one list each under one key, changed one step at a time.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { literal, number, object, picklist, string, union } from 'valibot';
-import { eachFitting, fittingItems, orElse, plainObject as json, readStored } from '../../backend/stored';
+import { fallback, literal, number, object, picklist, string, union } from 'valibot';
+import { eachFitting, fittingItems, plainObject as json, readStored } from '../../backend/stored';
 import { outboxTypes, type OutboxEntry } from './types';
 
 export const OUTBOX_KEY = 'outbox';
@@ -18,7 +18,7 @@ const storage: OutboxStorage = AsyncStorage;
 const waitingEntry = object({
   key: string(),
   madeAt: string(),
-  attempts: orElse(number(), 0),
+  attempts: fallback(number(), 0),
   write: union([
     object({ kind: literal('create'), type: picklist(outboxTypes), id: string(), input: json }),
     object({ kind: literal('update'), type: literal('LogEntry'), id: string(), fields: json, base: json }),
