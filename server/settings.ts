@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { z } from 'zod';
+import {
+  gtValue, integer, looseObject, maxValue, minValue, number as aNumber, object, optional, picklist, pipe, rawTransform,
+  safeParse, string, transform, type BaseIssue, type InferInput, type InferOutput,
+} from 'valibot';
 
 const MODES = ['local', 'production', 'test'] as const;
 export type Mode = (typeof MODES)[number];
@@ -89,66 +92,79 @@ export const plainAddress = (address: string): string => {
 
 const DAY_S = 24 * 3600;
 
+/** A variable as given; unset reads as empty, so the steps after it still run and give the default. */
+const given = optional(string(), '');
+
 /** A number in the environment: unset or empty takes the default. */
 const number = (fallback: number | (() => number)) =>
-  z.string().optional().transform((v, ctx) => {
-    if (v === undefined || v === '') return typeof fallback === 'function' ? fallback() : fallback;
-    const n = Number(v);
-    if (Number.isFinite(n)) return n;
-    ctx.issues.push({ code: 'custom', message: `Not a number: ${v}`, input: v });
-    return z.NEVER;
-  });
+  pipe(
+    given,
+    rawTransform<string, number>(({ dataset, addIssue, NEVER }) => {
+      const v = dataset.value;
+      if (v === '') return typeof fallback === 'function' ? fallback() : fallback;
+      const n = Number(v);
+      if (Number.isFinite(n)) return n;
+      addIssue({ message: `Not a number: ${v}` });
+      return NEVER;
+    }),
+  );
 
 /** A text that is absent when unset or empty. */
-const optional = z.string().optional().transform((v) => (v === undefined || v === '' ? null : v));
+const text = pipe(given, transform((v): string | null => (v === '' ? null : v)));
+
+/** A text that takes `fallback` when unset (but not when empty). */
+const textOr = (fallback: string) => optional(string(), fallback);
 
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, '');
 
-const proxyList = z.string().optional().transform((v, ctx) => {
-  const out: string[] = [];
-  for (const part of (v ?? '').split(',').map((s) => s.trim()).filter(Boolean)) {
-    if (part === 'loopback') out.push('127.0.0.1', '::1');
-    else if (/^[0-9a-f.:]+$/i.test(part)) out.push(plainAddress(part));
-    else ctx.issues.push({ code: 'custom', message: `TRUST_PROXY lists addresses (or "loopback"), not ${part}`, input: v });
-  }
-  return out;
-});
+const proxyList = pipe(
+  given,
+  rawTransform<string, string[]>(({ dataset, addIssue }) => {
+    const out: string[] = [];
+    for (const part of dataset.value.split(',').map((s) => s.trim()).filter(Boolean)) {
+      if (part === 'loopback') out.push('127.0.0.1', '::1');
+      else if (/^[0-9a-f.:]+$/i.test(part)) out.push(plainAddress(part));
+      else addIssue({ message: `TRUST_PROXY lists addresses (or "loopback"), not ${part}` });
+    }
+    return out;
+  }),
+);
 
 /** The environment variables the server reads, each parsed and given its default. */
-const environment = z.object({
+const environment = object({
   PORT: number(4000),
-  TARROW_MODE: z.string().default('local'),
-  HOST: z.string().default('0.0.0.0'),
-  DATA_DIR: z.string().default('./data'),
-  PUBLIC_URL: optional,
-  WEB_DIR: z.string().default('./dist'),
-  CLIENT_ID: optional,
-  TRUSTED_ISSUER: optional,
-  TRUSTED_CLIENT_ID: optional,
-  TRUSTED_JWKS_URL: optional,
+  TARROW_MODE: textOr('local'),
+  HOST: textOr('0.0.0.0'),
+  DATA_DIR: textOr('./data'),
+  PUBLIC_URL: text,
+  WEB_DIR: textOr('./dist'),
+  CLIENT_ID: text,
+  TRUSTED_ISSUER: text,
+  TRUSTED_CLIENT_ID: text,
+  TRUSTED_JWKS_URL: text,
   ACCESS_TOKEN_TTL_SECONDS: number(3600),
   ID_TOKEN_TTL_SECONDS: number(3600),
   SIGNIN_IDLE_DAYS: number(60),
   SIGNIN_MAX_DAYS: number(365),
   SIGNIN_CHECK_SECONDS: number(2),
   REFRESH_REUSE_SECONDS: number(10),
-  SMTP_URL: optional,
-  MAIL_FROM: z.string().default('Tarrow <no-reply@tarrow.local>'),
-  GOOGLE_CLIENT_ID: optional,
-  GOOGLE_CLIENT_SECRET: optional,
-  APPLE_CLIENT_ID: optional,
-  APPLE_CLIENT_SECRET: optional,
-  ANALYTICS_API_KEY: z.string().default('5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b'),
+  SMTP_URL: text,
+  MAIL_FROM: textOr('Tarrow <no-reply@tarrow.local>'),
+  GOOGLE_CLIENT_ID: text,
+  GOOGLE_CLIENT_SECRET: text,
+  APPLE_CLIENT_ID: text,
+  APPLE_CLIENT_SECRET: text,
+  ANALYTICS_API_KEY: textOr('5f2b8c1e9a7d4e3f8b6c0a1d2e4f6a8b'),
   ANALYTICS_RATE_PER_MINUTE: number(1200),
-  OPERATOR_TOKEN: optional,
+  OPERATOR_TOKEN: text,
   SIGNUPS_PER_ADDRESS_PER_HOUR: number(20),
   SIGNUPS_PER_EMAIL_PER_HOUR: number(5),
   CODES_PER_ADDRESS_PER_HOUR: number(30),
   CODES_PER_EMAIL_PER_HOUR: number(5),
   DELETION_INTERVAL_MINUTES: number(10),
   REMINDER_HOUR: number(19),
-  PUSH_API_URL: optional,
-  PUSH_ACCESS_TOKEN: optional,
+  PUSH_API_URL: text,
+  PUSH_ACCESS_TOKEN: text,
   WORKERS: number(1),
   ANSWER_CACHE_MB: number(64),
   TRUST_PROXY: proxyList,
@@ -163,16 +179,16 @@ const REFRESH_LIMIT = 'REFRESH_REUSE_SECONDS must be from 0 to 30';
 const REMINDER_LIMIT = 'REMINDER_HOUR must be a whole hour from 0 to 23';
 
 /** The limits a setting must keep, whether it came from the environment or from code. */
-const limits = z.looseObject({
-  mode: z.enum(MODES, { error: (issue) => `TARROW_MODE must be local or production, not ${String(issue.input)}` }),
+const limits = looseObject({
+  mode: picklist(MODES, (issue) => `TARROW_MODE must be local or production, not ${String(issue.input)}`),
   // Deletion requests promise removal within 48 hours.
-  deletionIntervalMinutes: z.number().gt(0, DELETION_LIMIT).max(24 * 60, DELETION_LIMIT),
+  deletionIntervalMinutes: pipe(aNumber(DELETION_LIMIT), gtValue(0, DELETION_LIMIT), maxValue(24 * 60, DELETION_LIMIT)),
   // The grace repeats a live refresh token to whoever replays the spent one from the same address: keep it short.
-  refreshReuseSeconds: z.number().min(0, REFRESH_LIMIT).max(30, REFRESH_LIMIT),
-  reminderHour: z.number().int(REMINDER_LIMIT).min(0, REMINDER_LIMIT).max(23, REMINDER_LIMIT),
+  refreshReuseSeconds: pipe(aNumber(REFRESH_LIMIT), minValue(0, REFRESH_LIMIT), maxValue(30, REFRESH_LIMIT)),
+  reminderHour: pipe(aNumber(REMINDER_LIMIT), integer(REMINDER_LIMIT), minValue(0, REMINDER_LIMIT), maxValue(23, REMINDER_LIMIT)),
 });
 
-function fromEnvironment(e: z.output<typeof environment>, overrides: Partial<Settings>): Settings {
+function fromEnvironment(e: InferOutput<typeof environment>, overrides: Partial<Settings>): Settings {
   const port = overrides.port ?? e.PORT;
   const mode = overrides.mode ?? (e.TARROW_MODE as Mode);
   const publicUrl = withoutTrailingSlash(overrides.publicUrl ?? e.PUBLIC_URL ?? `http://localhost:${port}`);
@@ -224,15 +240,15 @@ function fromEnvironment(e: z.output<typeof environment>, overrides: Partial<Set
 }
 
 /** Every problem found, one a line, in the words operators read. */
-const explain = (error: z.ZodError) => [...new Set(error.issues.map((i) => i.message))].join('\n');
+const explain = (issues: readonly BaseIssue<unknown>[]) => [...new Set(issues.map((i) => i.message))].join('\n');
 
 /** Parsed and defaulted from the environment, `overrides` on top, then held to the limits. */
 const settingsSchema = (overrides: Partial<Settings>) =>
-  environment.transform((e): z.input<typeof limits> => fromEnvironment(e, overrides)).pipe(limits);
+  pipe(environment, transform((e): InferInput<typeof limits> => fromEnvironment(e, overrides)), limits);
 
 /** Reads the settings once from the environment; `overrides` serve tests and benchmarks. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
-  const parsed = settingsSchema(overrides).safeParse(env);
-  if (!parsed.success) throw new Error(explain(parsed.error));
-  return parsed.data as Settings;
+  const parsed = safeParse(settingsSchema(overrides), env);
+  if (!parsed.success) throw new Error(explain(parsed.issues));
+  return parsed.output as Settings;
 }

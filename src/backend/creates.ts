@@ -6,7 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as documents from './documents';
 import { graphql, GraphqlError } from './graphql';
 import { randomBytes } from './randomBytes';
-import { fittingItems, readStored, z } from './stored';
+import { string, strictTuple } from 'valibot';
+import { fittingItems, readStored } from './stored';
 import type { RecordType } from '../facts/recordFields';
 
 const TAKEN = 'DynamoDB:ConditionalCheckFailedException';
@@ -30,7 +31,7 @@ const KEEP = 20;
 const loaded: Promise<void> = loadFailed();
 
 /** Pairs of what a create sent and the id it carried. */
-const keptFailures = fittingItems(z.tuple([z.string(), z.string()]));
+const keptFailures = fittingItems(strictTuple([string(), string()]));
 
 async function loadFailed(): Promise<void> {
   let text: string | null = null;

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
-import * as z from 'zod/mini';
+import { check, is, pipe, regex, string } from 'valibot';
+import type { Shape } from './stored';
 import { DEFAULT_CLIENT_ID, SCOPES } from './auth/const';
 
 /**
@@ -26,9 +27,20 @@ const given = {
 
 type Name = keyof typeof given;
 
-const address = z.url({ protocol: /^https?$/ });
-const word = z.string().check(z.regex(/^\S+$/));
-const shapes: Record<Name, z.ZodMiniType<string>> = {
+/** An address the app may fetch from: http or https only (no javascript: or file:), written out with its "//". */
+function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const address = pipe(string(), check(isWebAddress));
+const word = pipe(string(), regex(/^\S+$/));
+const shapes: Record<Name, Shape<string>> = {
   EXPO_PUBLIC_BACKEND_URL: address,
   EXPO_PUBLIC_REGION: word,
   EXPO_PUBLIC_GRAPHQL_ENDPOINT: address,
@@ -37,7 +49,7 @@ const shapes: Record<Name, z.ZodMiniType<string>> = {
   EXPO_PUBLIC_USER_POOL_ID: word,
   EXPO_PUBLIC_IDENTITY_POOL_ID: word,
   EXPO_PUBLIC_USER_POOL_CLIENT_ID: word,
-  EXPO_PUBLIC_URL_SCHEME: z.string().check(z.regex(/^[a-z][a-z0-9+.-]*$/)),
+  EXPO_PUBLIC_URL_SCHEME: pipe(string(), regex(/^[a-z][a-z0-9+.-]*$/)),
   EXPO_PUBLIC_ANALYTICS_API_KEY: word,
   EXPO_PUBLIC_ANALYTICS_SERVER_URL: address,
   EXPO_PUBLIC_AUDIO_BASE_URL: address,
@@ -54,7 +66,7 @@ export function readSettings(values: Partial<Record<Name, string | undefined>>):
   for (const name of Object.keys(shapes) as Name[]) {
     const value = values[name]?.trim();
     if (!value) continue;
-    if (shapes[name].safeParse(value).success) read[name] = value;
+    if (is(shapes[name], value)) read[name] = value;
     else console.warn(`The setting ${name} is not valid, so its default is used.`);
   }
   return read;

@@ -2,7 +2,8 @@
 // it is written to the device whenever it changes and read back when that person's session starts.
 // It is dropped when the reflection is stored (the review empties it).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { eachFitting, readStored, z } from '../backend/stored';
+import { nullable, string } from 'valibot';
+import { eachFitting, readStored } from '../backend/stored';
 import { ownerKey } from '../facts/ownerKey';
 import { initialNewLogEntry, useStore, type NewLogEntry } from '../state';
 import { hasKeptText, pickerKey } from '../widgets/useKeptText';
@@ -22,7 +23,7 @@ export function isEmptyDraft(entry: NewLogEntry): boolean {
 }
 
 // One draft per person; a field that is not text (or empty) is left out alone.
-const keptDrafts = eachFitting(eachFitting(z.nullable(z.string())));
+const keptDrafts = eachFitting(eachFitting(nullable(string())));
 
 async function readAll(storage: DraftStorage): Promise<Drafts> {
   try {

@@ -3,7 +3,8 @@
 // and not yet sent. Kept per person, like the reflection in progress. What was read back never overwrites
 // what was typed or answered since.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { eachFitting, readStored, z } from '../backend/stored';
+import { array, fallback, nullable, number, object, optional, string, union } from 'valibot';
+import { eachFitting, readStored } from '../backend/stored';
 import { ownerKey } from '../facts/ownerKey';
 import type { QuizResponse } from './types';
 import { useStore } from './useStore';
@@ -50,19 +51,19 @@ let reading: Promise<void> | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 const readyListeners = new Set<() => void>();
 
-const keptPage = z.object({ name: z.string(), position: z.optional(z.number()) });
-const answer = z.union([
-  z.number(),
-  z.object({ belief: z.string(), score: z.number() }),
-  z.object({ category: z.string(), score: z.number() }),
+const keptPage = object({ name: string(), position: optional(number()) });
+const answer = union([
+  number(),
+  object({ belief: string(), score: number() }),
+  object({ category: string(), score: number() }),
 ]);
 // Per person; within a section, what does not fit is dropped alone and the rest stays.
 const keptShape = eachFitting(
-  z.object({
-    flows: z.catch(eachFitting(z.object({ pages: eachFitting(keptPage), last: z.string() })), {}),
-    quizzes: z.catch(eachFitting(z.array(z.nullable(answer))), {}),
-    fields: z.catch(eachFitting(z.string()), {}),
-    address: z.catch(z.optional(z.string()), undefined),
+  object({
+    flows: fallback(eachFitting(object({ pages: eachFitting(keptPage), last: string() })), () => ({})),
+    quizzes: fallback(eachFitting(array(nullable(answer))), () => ({})),
+    fields: fallback(eachFitting(string()), () => ({})),
+    address: fallback(optional(string()), undefined),
   }),
 );
 

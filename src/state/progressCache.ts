@@ -2,7 +2,8 @@
 // opens on it (with a plain note) instead of the loading screen's failure. Writes still need the backend.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CoreBeliefs, CoreBeliefScores, LogEntry, ModuleCompletion } from '../backend/records';
-import { eachFitting, readStored, z } from '../backend/stored';
+import { array, fallback, looseObject, number, optional, string } from 'valibot';
+import { eachFitting, plainObject, readStored, type Shape } from '../backend/stored';
 
 export const PROGRESS_KEY = 'progress-cache';
 // A few people may share a device; the oldest kept copies go first.
@@ -25,16 +26,16 @@ export interface ProgressStorage {
 }
 
 // The records as the backend answered them: only what tells one from another is checked.
-const record = z.looseObject({ id: z.string() });
-const keptCopy = z.looseObject({
-  savedAt: z.string(),
-  logEntries: z.array(record),
-  moduleCompletions: z.array(z.looseObject({ id: z.string(), number: z.number() })),
-  coreBeliefs: z.looseObject({}),
-  coreBeliefRecords: z.catch(z.optional(z.array(record)), undefined),
+const record = looseObject({ id: string() });
+const keptCopy = looseObject({
+  savedAt: string(),
+  logEntries: array(record),
+  moduleCompletions: array(looseObject({ id: string(), number: number() })),
+  coreBeliefs: plainObject,
+  coreBeliefRecords: fallback(optional(array(record)), undefined),
 });
 // A copy that does not fit is dropped alone, so the others' copies stay.
-const keptCopies = eachFitting(keptCopy) as unknown as z.ZodMiniType<Cache>;
+const keptCopies = eachFitting(keptCopy) as unknown as Shape<Cache>;
 
 async function readAll(storage: ProgressStorage): Promise<Cache> {
   try {

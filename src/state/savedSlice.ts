@@ -1,5 +1,6 @@
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
-import { readStored, z } from '../backend/stored';
+import { array, fallback, literal, nullable, number, object, safeParse, string, unknown } from 'valibot';
+import { plainObject, readStored, type Shape } from '../backend/stored';
 import { savedFields, type SavedSlice } from './types';
 
 export const STORAGE_KEY = 'app-state';
@@ -23,16 +24,16 @@ const UNOWNED = '';
 
 const emptyEnvelope = (): Envelope => ({ version: 1, current: null, users: {} });
 
-const texts = z.array(z.string());
-const fieldShapes: { [K in keyof SavedSlice]: z.ZodMiniType<SavedSlice[K]> } = {
+const texts = array(string());
+const fieldShapes: { [K in keyof SavedSlice]: Shape<SavedSlice[K]> } = {
   tasks: texts,
   excuses: texts,
   sensations: texts,
   distractions: texts,
   positiveOutcomes: texts,
   negativeOutcomes: texts,
-  readinessForChange: z.object({ worthwhile: z.number(), willingness: z.number(), ability: z.number() }),
-  goal: z.object({ longTerm: z.string(), shortTerm: z.string() }),
+  readinessForChange: object({ worthwhile: number(), willingness: number(), ability: number() }),
+  goal: object({ longTerm: string(), shortTerm: string() }),
 };
 
 /** The saved fields of `value` that fit; a field that does not is left out, so its starting value applies. */
@@ -40,29 +41,28 @@ function pickSaved(value: unknown): Partial<SavedSlice> {
   const slice: Record<string, unknown> = {};
   if (value && typeof value === 'object') {
     for (const field of savedFields) {
-      const read = fieldShapes[field].safeParse((value as Record<string, unknown>)[field]);
-      if (read.success) slice[field] = read.data;
+      const read = safeParse(fieldShapes[field], (value as Record<string, unknown>)[field]);
+      if (read.success) slice[field] = read.output;
     }
   }
   return slice as Partial<SavedSlice>;
 }
 
-const object = z.record(z.string(), z.unknown());
-const envelopeShape = z.object({ version: z.literal(1), current: z.catch(z.nullable(z.string()), null), users: object });
+const envelopeShape = object({ version: literal(1), current: fallback(nullable(string()), null), users: plainObject });
 // Written before slices were kept per user: a single slice, bare or in the store library's own wrapper.
-const wrapped = z.object({ state: object });
+const wrapped = object({ state: plainObject });
 
 /** Reads the stored text; anything unreadable counts as nothing saved. */
 export function parseEnvelope(text: string | null): Envelope {
-  const value = readStored<unknown>(text, z.unknown(), null);
-  const envelope = envelopeShape.safeParse(value);
+  const value = readStored<unknown>(text, unknown(), null);
+  const envelope = safeParse(envelopeShape, value);
   if (envelope.success) {
     const users: Envelope['users'] = {};
-    for (const [key, slice] of Object.entries(envelope.data.users)) users[key] = pickSaved(slice);
-    return { version: 1, current: envelope.data.current, users };
+    for (const [key, slice] of Object.entries(envelope.output.users)) users[key] = pickSaved(slice);
+    return { version: 1, current: envelope.output.current, users };
   }
-  const legacy = wrapped.safeParse(value);
-  const slice = pickSaved(legacy.success ? legacy.data.state : value);
+  const legacy = safeParse(wrapped, value);
+  const slice = pickSaved(legacy.success ? legacy.output.state : value);
   if (Object.keys(slice).length === 0) return emptyEnvelope();
   return { version: 1, current: UNOWNED, users: { [UNOWNED]: slice } };
 }

@@ -18,6 +18,11 @@ describe('settings given at build time', () => {
     expect(console.warn).toHaveBeenCalledTimes(warnings);
   });
 
+  it.each(['http:192.168.1.20', 'https:/api.example.com', 'HTTPS//api.example.com'])('takes no address without its "//" (%s)', (text) => {
+    expect(readSettings({ EXPO_PUBLIC_COACHING_URL: text })).toEqual({});
+    expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+
   it('names the setting to mend and never prints its value', () => {
     readSettings({ EXPO_PUBLIC_ANALYTICS_API_KEY: 'has a space' });
     expect(console.warn).toHaveBeenCalledWith('The setting EXPO_PUBLIC_ANALYTICS_API_KEY is not valid, so its default is used.');

@@ -1,5 +1,6 @@
 // In the browser the tokens live in this origin's local storage, so a reload keeps the user signed in.
-import { readStored, z } from '../stored';
+import { fallback, number, object, optional, string } from 'valibot';
+import { readStored } from '../stored';
 import type { StoredTokens, TokenStore } from './types';
 
 export const TOKENS_KEY = 'tarrow.auth';
@@ -13,11 +14,11 @@ function storage(): Storage | null {
 }
 
 // Without both tokens nobody is signed in; a missing refresh token or expiry only means no refresh.
-const storedTokens = z.object({
-  idToken: z.string(),
-  accessToken: z.string(),
-  refreshToken: z.catch(z.optional(z.string()), undefined),
-  expiresAt: z.catch(z.number(), 0),
+const storedTokens = object({
+  idToken: string(),
+  accessToken: string(),
+  refreshToken: fallback(optional(string()), undefined),
+  expiresAt: fallback(number(), 0),
 });
 
 export async function loadTokens(): Promise<StoredTokens | null> {

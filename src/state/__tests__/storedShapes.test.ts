@@ -117,3 +117,25 @@ describe('the reflection in progress', () => {
     stop();
   });
 });
+
+describe('values an older version never wrote, or wrote in another form', () => {
+  const madeAt = '2026-01-01T00:00:00.000Z';
+  it('reads a write kept before tries were counted as not yet tried', async () => {
+    const write = { kind: 'update', type: 'LogEntry', id: 'e', fields: { task: 'T' }, base: {} };
+    await AsyncStorage.setItem('outbox', JSON.stringify({ [ALICE]: [{ key: 'k', madeAt, write }, { key: 'l', madeAt, attempts: 2, write: { ...write, fields: ['T'] } }] }));
+    expect(await readOutbox(ALICE)).toEqual([{ key: 'k', madeAt, attempts: 0, write }]);
+  });
+
+  it('reads an envelope without whose slice was last in use as nobody', () => {
+    expect(parseEnvelope(JSON.stringify({ version: 1, users: { [ALICE]: { tasks: ['Mail'] } } }))).toEqual({ version: 1, current: null, users: { [ALICE]: { tasks: ['Mail'] } } });
+  });
+
+  it('keeps the sections a person had when others are missing, and reads lists as no people', async () => {
+    resetKept();
+    useStore.setState({ user: alice as never });
+    await readKept(memory(KEPT_KEY, JSON.stringify({ [ALICE]: { fields: { note: 'typed' } } })));
+    expect(kept()).toEqual({ flows: {}, quizzes: {}, fields: { note: 'typed' } });
+    expect(await loadProgress(ALICE, memory(PROGRESS_KEY, JSON.stringify([copy])))).toBeNull();
+    expect(await loadProgress(ALICE, memory(PROGRESS_KEY, JSON.stringify({ [ALICE]: { ...copy, coreBeliefs: [2] } })))).toBeNull();
+  });
+});

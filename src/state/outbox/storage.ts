@@ -1,6 +1,7 @@
 // The waiting writes on the device, per person: one list each under one key, changed one step at a time.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { eachFitting, fittingItems, readStored, z } from '../../backend/stored';
+import { fallback, literal, number, object, picklist, string, union } from 'valibot';
+import { eachFitting, fittingItems, plainObject as json, readStored } from '../../backend/stored';
 import { outboxTypes, type OutboxEntry } from './types';
 
 export const OUTBOX_KEY = 'outbox';
@@ -14,14 +15,13 @@ export interface OutboxStorage {
 
 const storage: OutboxStorage = AsyncStorage;
 
-const json = z.record(z.string(), z.unknown());
-const waitingEntry = z.object({
-  key: z.string(),
-  madeAt: z.string(),
-  attempts: z.catch(z.number(), 0),
-  write: z.union([
-    z.object({ kind: z.literal('create'), type: z.enum(outboxTypes), id: z.string(), input: json }),
-    z.object({ kind: z.literal('update'), type: z.literal('LogEntry'), id: z.string(), fields: json, base: json }),
+const waitingEntry = object({
+  key: string(),
+  madeAt: string(),
+  attempts: fallback(number(), 0),
+  write: union([
+    object({ kind: literal('create'), type: picklist(outboxTypes), id: string(), input: json }),
+    object({ kind: literal('update'), type: literal('LogEntry'), id: string(), fields: json, base: json }),
   ]),
 });
 // Per person, a list in which a write that cannot be read is dropped alone.
