@@ -1,7 +1,8 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, mintTokens, gql, plurals, selections, type TestServer, type MintedTokens } from '../test-support/index.ts';
-import { deleteAllForOwner, insertRecord, pendingAccountDeletions } from './records.ts';
+import { deleteAllForOwner, insertRecord } from './records.ts';
+import { pendingAccountDeletions } from '../test-support/deletions.ts';
 
 const sel = selections;
 const plural = plurals;

@@ -119,15 +119,6 @@ export function deleteAllForOwner(db: Db, owner: string): number {
   }).immediate();
 }
 
-/** Account-deletion requests waiting for the deletion job, oldest first. */
-export function pendingAccountDeletions(db: Db): { id: string; owner: string; createdAt: string }[] {
-  return stmt(db, 'SELECT id, owner, createdAt FROM account_deletions ORDER BY createdAt, id').all() as {
-    id: string;
-    owner: string;
-    createdAt: string;
-  }[];
-}
-
 /** Where a page starts: just after the last record of the previous page, in the page's order. */
 export interface Cursor {
   createdAt: string;

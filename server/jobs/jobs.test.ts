@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Log } from '../http.ts';
-import { insertRecord, pendingAccountDeletions } from '../graphql/records.ts';
+import { insertRecord } from '../graphql/records.ts';
+import { pendingAccountDeletions } from '../test-support/deletions.ts';
 import { modelList } from '../graphql/models.ts';
 import { createAccount } from '../identity/accounts.ts';
 import { columnsHolding, gql, mintTokens, startTestServer, type TestServer } from '../test-support/index.ts';

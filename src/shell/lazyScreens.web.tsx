@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { lessons } from '../journey/programme';
 import { useAppTheme } from '../theme';
 import type * as eager from './lazyScreens';
+import type { LaterScreens } from './types';
 
 function Loading() {
   const theme = useAppTheme();
@@ -74,6 +75,10 @@ export function preloadScreens() {
   Practice.preload();
   Reflect.preload();
 }
+
+({
+  JourneyScreen, lessonScreens, DeleteAccountScreen, Feedback, RateScreen, ProgressScreen, RemindersScreen, ProcrastinationProfile, Practice, Reflect, LogEntry, preloadScreens,
+}) satisfies LaterScreens;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 // What differs between phones and the browser in the shell; each platform's file satisfies its part.
 
 export interface PushNotifications {
@@ -20,4 +21,21 @@ export interface Reconnect {
 
 export interface SignedOutHistory {
   leaveSignedOutHistory(): void;
+}
+
+/** The screens the first screen does not show: in the one bundle on phones, fetched on first use on the web. */
+export interface LaterScreens {
+  JourneyScreen: ComponentType<any>;
+  lessonScreens: Readonly<Record<string, ComponentType<any>>>;
+  DeleteAccountScreen: ComponentType<any>;
+  Feedback: ComponentType<any>;
+  RateScreen: ComponentType<any>;
+  ProgressScreen: ComponentType<any>;
+  RemindersScreen: ComponentType<any>;
+  ProcrastinationProfile: ComponentType<any>;
+  Practice: ComponentType<any>;
+  Reflect: ComponentType<any>;
+  LogEntry: ComponentType<any>;
+  /** Fetches ahead the screens one press away; nothing to fetch on phones. */
+  preloadScreens(): void;
 }

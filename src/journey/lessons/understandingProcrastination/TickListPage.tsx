@@ -5,6 +5,8 @@ import { Button } from 'react-native-paper';
 import { OptionCard } from '../../../widgets/OptionCard';
 import { useLesson } from '../LessonContext';
 import { LessonPage, Paragraph } from '../LessonPage';
+import { string } from 'valibot';
+import { fittingItems, readStored } from '../../../backend/stored';
 
 export interface TickListProps {
   heading: string;
@@ -47,11 +49,9 @@ export function TickListPage({ heading, line, labels, store, next }: TickListPro
   );
 }
 
+const tickedShape = fittingItems(string());
+
 function readTicks(text: string, labels: readonly string[]): string[] {
-  try {
-    const list: unknown = JSON.parse(text || '[]');
-    return Array.isArray(list) ? labels.filter((l) => list.includes(l)) : [];
-  } catch {
-    return [];
-  }
+  const list = readStored(text, tickedShape, []);
+  return labels.filter((l) => list.includes(l));
 }
