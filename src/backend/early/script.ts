@@ -13,6 +13,9 @@ import { listCoreBeliefs, logEntriesByOwner, moduleCompletionsByOwner } from '..
 import { PAGE_LIMIT } from '../pageLimit';
 import { EARLY_READS, EARLY_REFRESH } from './take';
 
+/** Where the page keeps the identity service's token address between visits. */
+export const TOKEN_ADDRESS_KEY = 'tarrow.tokenAddress';
+
 /** The launch's reads, and whether each names the owner. */
 const READS: [document: string, byOwner: boolean][] = [
   [logEntriesByOwner, true],
@@ -71,11 +74,29 @@ export function earlyReadsScript(endpoint: string | null, auth: PageAuth = LOCAL
       var hosted = ${j(auth.hostedDomain)};
       var issuer = ${j(auth.issuer)} || location.origin;
       var json = function (r) { return r.ok ? r.json() : null; };
-      // The app reads the tokens only once this has settled, so it never refreshes the same ones again.
-      window[${j(EARLY_REFRESH)}] = (hosted ? Promise.resolve({ token_endpoint: hosted + '/oauth2/token' }) : fetch(issuer + '/.well-known/openid-configuration').then(json))
-        .then(function (d) {
+      // The token address found at an earlier visit, so the refresh need not wait for discovery (nor,
+      // its answer arriving once the app's script runs, for that script). Only an address under the
+      // issuer is kept or used.
+      var under = function (u) { return typeof u === 'string' && u.indexOf(issuer + '/') === 0; };
+      var kept = null;
+      try { kept = JSON.parse(localStorage.getItem(${j(TOKEN_ADDRESS_KEY)}) || 'null'); } catch (e) {}
+      var known = kept && kept.issuer === issuer && under(kept.tokenEndpoint) ? kept.tokenEndpoint : null;
+      var discover = function () {
+        return fetch(issuer + '/.well-known/openid-configuration').then(json).then(function (d) {
           if (!d || typeof d.token_endpoint !== 'string') return null;
-          return fetch(d.token_endpoint, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' }, body: ${j(refreshBody)} + encodeURIComponent(t.refreshToken) }).then(json);
+          if (under(d.token_endpoint)) localStorage.setItem(${j(TOKEN_ADDRESS_KEY)}, JSON.stringify({ issuer: issuer, tokenEndpoint: d.token_endpoint }));
+          return d.token_endpoint;
+        });
+      };
+      // The app reads the tokens only once this has settled, so it never refreshes the same ones again.
+      window[${j(EARLY_REFRESH)}] = (hosted ? Promise.resolve(hosted + '/oauth2/token') : known ? Promise.resolve(known) : discover())
+        .then(function (address) {
+          if (!address) return null;
+          return fetch(address, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' }, body: ${j(refreshBody)} + encodeURIComponent(t.refreshToken) }).then(function (r) {
+            // An address that no longer answers is found again at the next visit.
+            if (known && r.status === 404) localStorage.removeItem(${j(TOKEN_ADDRESS_KEY)});
+            return json(r);
+          });
         })
         .then(function (a) {
           if (!a || typeof a.access_token !== 'string') return;

@@ -12,7 +12,7 @@ import { TOKENS_KEY } from '../../auth/tokenStore.web';
 import * as documents from '../../documents';
 import { graphql } from '../../graphql';
 import { settings } from '../../settings';
-import { earlyReadsScript, type PageAuth } from '../script';
+import { earlyReadsScript, TOKEN_ADDRESS_KEY, type PageAuth } from '../script';
 import { EARLY_READS, earlyReadKey } from '../take';
 import { startBackend, type TestBackend } from '../../../../jest/backend';
 import { useStore, initialFields } from '../../../state/useStore';
@@ -52,6 +52,7 @@ function runPageScript(stored: string | null, endpoint: string | null = null, no
     localStorage: {
       getItem: (k: string) => storage.get(k) ?? null,
       setItem: (k: string, v: string) => void storage.set(k, v),
+      removeItem: (k: string) => void storage.delete(k),
     },
     location: { origin: backend.url },
     fetch: global.fetch,
@@ -200,6 +201,51 @@ describe('tokens the app would refresh first are refreshed by the page, as the a
     expect(sent).toHaveLength(5);
     expect(useStore.getState()).toMatchObject({ loading: false, loadError: null });
     expect(Object.keys(reads)).toHaveLength(0);
+  });
+
+  describe('the token address found by discovery is kept for the next visit', () => {
+    const discovery = () => `${backend.url}/.well-known/openid-configuration`;
+    const tokenAddress = () => `${backend.url}/oidc/token`;
+    const answers = (token = () => tokenAnswer({ access_token: user().accessToken, refresh_token: 'r-2', expires_in: 3600 })) =>
+      identity({ [discovery()]: () => tokenAnswer({ token_endpoint: tokenAddress() }), [tokenAddress()]: token });
+
+    it('the next due refresh goes to it first, with no discovery', async () => {
+      answers();
+      const storage = new Map<string, string>();
+      runPageScript(JSON.stringify(stale()), null, Date.now(), undefined, storage);
+      await settle();
+      expect(sent.slice(0, 2).map((s) => s.url)).toEqual([discovery(), tokenAddress()]);
+      sent.length = 0;
+      runPageScript(JSON.stringify(stale()), null, Date.now(), undefined, storage);
+      await settle();
+      expect(sent[0].url).toBe(tokenAddress());
+      expect(sent.filter((s) => s.url === discovery())).toHaveLength(0);
+      expect(sent.filter((s) => s.url.endsWith('/graphql'))).toHaveLength(3);
+    });
+
+    test.each([
+      ['of another issuer', () => JSON.stringify({ issuer: 'https://elsewhere.test', tokenEndpoint: 'https://elsewhere.test/token' })],
+      ['outside the issuer', () => JSON.stringify({ issuer: backend.url, tokenEndpoint: `${backend.url}.elsewhere.test/token` })],
+      ['that is not JSON', () => '{'],
+    ])('a kept address %s is not used: the page discovers', async (_case, kept) => {
+      answers();
+      const storage = new Map<string, string>([[TOKEN_ADDRESS_KEY, kept()]]);
+      runPageScript(JSON.stringify(stale()), null, Date.now(), undefined, storage);
+      await settle();
+      expect(sent.slice(0, 2).map((s) => s.url)).toEqual([discovery(), tokenAddress()]);
+      expect(JSON.parse(storage.get(TOKEN_ADDRESS_KEY)!)).toEqual({ issuer: backend.url, tokenEndpoint: tokenAddress() });
+    });
+
+    it('a kept address that answers 404 is forgotten, and nothing is stored', async () => {
+      answers(() => tokenAnswer({ error: 'not found' }, 404));
+      const storage = new Map<string, string>([[TOKEN_ADDRESS_KEY, JSON.stringify({ issuer: backend.url, tokenEndpoint: tokenAddress() })]]);
+      const before = JSON.stringify(stale());
+      runPageScript(before, null, Date.now(), undefined, storage);
+      await settle();
+      expect(sent.map((s) => s.url)).toEqual([tokenAddress()]);
+      expect(storage.has(TOKEN_ADDRESS_KEY)).toBe(false);
+      expect(storage.get(TOKENS_KEY)).toBe(before);
+    });
   });
 
   it("the managed pool's token address, no discovery; an answer without a refresh or ID token keeps the old ones", async () => {
