@@ -80,8 +80,16 @@ export async function setPassword(db: Db, sub: string, password: string): Promis
   db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE sub = ?').run(hash, new Date().toISOString(), sub);
 }
 
+/**
+ * The address is proven (a code it received, or a provider that vouches for it). Outside sign-ins linked
+ * while it was not came from providers that did not prove it either, so they no longer open the account.
+ */
 export function markEmailVerified(db: Db, sub: string): void {
-  db.prepare('UPDATE accounts SET email_verified = 1, updated_at = ? WHERE sub = ?').run(new Date().toISOString(), sub);
+  db.transaction(() => {
+    const row = db.prepare('SELECT email_verified FROM accounts WHERE sub = ?').get(sub) as { email_verified: number } | undefined;
+    if (row && !row.email_verified) db.prepare('DELETE FROM account_identities WHERE sub = ?').run(sub);
+    db.prepare('UPDATE accounts SET email_verified = 1, updated_at = ? WHERE sub = ?').run(new Date().toISOString(), sub);
+  }).immediate();
 }
 
 export function findAccountByIdentity(db: Db, provider: string, subject: string): Account | undefined {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair } from 'jose';
 import { startTestServer, type TestServer } from '../test-support/index.ts';
-import { createAccount, findAccountByEmail } from './accounts.ts';
+import { createAccount, findAccountByEmail, markEmailVerified } from './accounts.ts';
 import { createFederation, type FederatedProvider } from './federation.ts';
 
 /** A stand-in outside provider: its token endpoint answers with an ID token for whatever the test sets. */
@@ -86,6 +86,21 @@ describe('sign-in with an outside provider', () => {
     const row = server.ctx.db.prepare('SELECT password_hash FROM accounts WHERE sub = ?').get(sub) as { password_hash: string | null };
     assert.equal(row.password_hash, null);
     assert.equal(findAccountByEmail(server.ctx.db, 'squat@example.test')!.emailVerified, true);
+  });
+
+  it('an account made from an address the provider did not prove stops opening by that provider once the owner proves it', async () => {
+    const claims = (nonce: string) => ({ sub: 'ext-5', email: 'early@example.test', email_verified: false, nonce });
+    const made = await roundTrip('uid-h', claims);
+    assert.ok('account' in made);
+    assert.equal(made.account.emailVerified, false);
+    // The address's owner proves it with a mailed code (verification or a password reset).
+    markEmailVerified(server.ctx.db, made.account.sub);
+    const again = await roundTrip('uid-i', claims);
+    assert.equal('status' in again && again.status, 409);
+    // A provider that proves the address links again.
+    const proven = await roundTrip('uid-j', (nonce) => ({ ...claims(nonce), email_verified: true }));
+    assert.ok('account' in proven);
+    assert.equal(proven.account.sub, made.account.sub);
   });
 
   it('refuses a wrong nonce, an unverified claim on a taken address, a replayed state and a cancelled sign-in', async () => {
