@@ -159,27 +159,32 @@ test('a worker killed mid-load is replaced at once, and the app\'s retries store
       }
     })());
 
-    while (stored.length < 300) await new Promise((r) => setTimeout(r, 10));
-    const before = workerPids(server.child.pid!);
-    assert.equal(before.length, 4);
-    process.kill(before[0], 'SIGKILL');
-    const killedAt = stored.length;
-    const killedMs = performance.now();
-    const deadline = Date.now() + 10_000;
-    let after = workerPids(server.child.pid!);
-    while ((after.length < 4 || after.includes(before[0])) && Date.now() < deadline) {
-      await new Promise((r) => setTimeout(r, 50));
-      after = workerPids(server.child.pid!);
+    // A worker may happen to hold no request at the moment it is killed (on a busy machine): then the
+    // next one is killed too, up to three, so that some answers are lost with a worker.
+    const replaced: number[] = [];
+    for (let kill = 0; kill < 3 && lostAnswers === 0; kill++) {
+      while (stored.length < 300 * (kill + 1)) await new Promise((r) => setTimeout(r, 10));
+      const before = workerPids(server.child.pid!);
+      assert.equal(before.length, 4);
+      process.kill(before[0], 'SIGKILL');
+      const killedAt = stored.length;
+      const killedMs = performance.now();
+      const deadline = Date.now() + 10_000;
+      let after = workerPids(server.child.pid!);
+      while ((after.length < 4 || after.includes(before[0])) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+        after = workerPids(server.child.pid!);
+      }
+      assert.equal(after.length, 4, 'a new worker took the killed one\'s place');
+      assert.ok(!after.includes(before[0]));
+      replaced.push(performance.now() - killedMs);
+      while (stored.length < killedAt + 300) await new Promise((r) => setTimeout(r, 10));
     }
-    assert.equal(after.length, 4, 'a new worker took the killed one\'s place');
-    assert.ok(!after.includes(before[0]));
-    const replacedMs = performance.now() - killedMs;
-    while (stored.length < killedAt + 300) await new Promise((r) => setTimeout(r, 10));
     stop = true;
     await Promise.all(clients);
 
-    assert.ok(lostAnswers > 0, 'some requests were in flight on the killed worker');
-    t.diagnostic(`new worker process after ${replacedMs.toFixed(0)} ms; ${lostAnswers} answers lost with the worker, each sent again; ${stored.length} records`);
+    assert.ok(lostAnswers > 0, 'some requests were in flight on a killed worker');
+    t.diagnostic(`new worker processes after ${replaced.map((ms) => ms.toFixed(0)).join(', ')} ms; ${lostAnswers} answers lost with them, each sent again; ${stored.length} records`);
     assert.deepEqual([...statuses].filter((s) => s >= 500), []);
     const db = openDb(dataDir);
     try {
