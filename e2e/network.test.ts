@@ -3,7 +3,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
-import { seedUser, signIn, startSystem, type System } from './harness.ts';
+import { eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
 import { expectAccessible } from './axe.ts';
 
 /** Lets the server answer the request, then cuts the connection before the answer reaches the page. */
@@ -93,7 +93,8 @@ describe('the sign-in, whose code comes after the first screen', () => {
   after(() => system?.close());
 
   test('a failed fetch of that code says the page did not open; a slow one keeps the button busy, then opens it', async () => {
-    const context = await system.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: system.url });
+    // The offline worker would fetch the code itself, out of the test's reach: this is about the network.
+    const context = await system.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: system.url, serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       let network: 'down' | 'slow' = 'down';
@@ -109,7 +110,8 @@ describe('the sign-in, whose code comes after the first screen', () => {
       for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Next' }).click();
       await getStarted.waitFor();
       // Fetched, and lost, once the carousel was drawn; the press asks again.
-      while (asked === 0) await page.waitForTimeout(50);
+      await eventually(async () => asked, (n) => n > 0, 15_000);
+      assert.ok(asked > 0, 'the sign-in code was asked for after the carousel was drawn');
       await getStarted.click();
       await page.getByRole('alert').getByText(/did not open/).waitFor();
       await expectAccessible(page, 'the last slide saying the sign-in page did not open');
