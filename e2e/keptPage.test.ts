@@ -1,5 +1,5 @@
 // A repeat visit opens on the page the worker kept, fetched again behind it: a deploy is opened at the
-// next visit, a kept page's scripts outlive a deploy that removed them, and signing in or out, the account pages and the server's own pages are never answered
+// next visit, and signing in or out, the account pages and the server's own pages are never answered
 // with the kept page.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
@@ -61,19 +61,6 @@ describe('the kept page', () => {
       await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
       await page.reload();
       await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
-
-      // A deploy that removed a script the kept page names, gone from the browser's own cache too: the
-      // kept copy still opens the app.
-      await eventually(() => notKept(page), (left) => left.length === 0, 20_000);
-      const main = await page.evaluate(() => [...document.scripts].map((s) => s.getAttribute('src') ?? '').find((s) => /\/index-[0-9a-f]+\.js$/.test(s)));
-      assert.ok(main, 'the page names its main script');
-      const gone = ['', '.gz', '.br'].map((end) => path.join(webDir, main + end)).filter((f) => fs.existsSync(f));
-      for (const f of gone) fs.renameSync(f, `${f}.gone`);
-      assert.equal((await page.request.get(main)).status(), 404);
-      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
-      await page.reload();
-      await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
-      for (const f of gone) fs.renameSync(`${f}.gone`, f);
 
       // The deploy: a page that names a script no visit has loaded yet.
       const index = path.join(webDir, 'index.html');

@@ -93,7 +93,7 @@ describe('the sign-in, whose code comes after the first screen', () => {
   after(() => system?.close());
 
   test('a failed fetch of that code says the page did not open; a slow one keeps the button busy, then opens it', async () => {
-    // The offline worker would fetch the code itself, out of the test's reach: this is about the network.
+    // The case is the network's: the offline worker is kept out of it.
     const context = await system.browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: system.url, serviceWorkers: 'block' });
     try {
       const page = await context.newPage();

@@ -1,6 +1,7 @@
 // Opens Tarrow from the page it kept: the app's page comes from the copy at once and is fetched again
-// behind it, so a new build is opened at the visit after it was deployed. The build's scripts, fonts and
-// pictures come from the copies the app kept when there are; other files only without a network.
+// behind it, so a new build is opened at the visit after it was deployed. Without a network, its scripts,
+// fonts and pictures come from the copies the app kept too; while the network answers, only the page is
+// touched.
 const CACHE = 'tarrow-app';
 // The server's own addresses (API, sign-in and account pages, recordings): always fetched, never the app.
 const LIVE = ['graphql', 'oauth2', 'login', 'logout', 'account', 'coaching', '.well-known', 'analytics', 'audio', 'dev', 'sw.js'];
@@ -67,9 +68,6 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(openPage(event));
     return;
   }
-  // A build file's name carries its hash, so a kept copy is that file for good, and it outlives a deploy
-  // that removed it from the server while a page naming it is still kept.
-  const buildFile = /^\/(?:_expo|assets)\//.test(url.pathname);
-  if (!buildFile && !offline && self.navigator.onLine) return;
+  if (!offline && self.navigator.onLine) return;
   event.respondWith(kept(request).then((hit) => hit ?? fetch(request)));
 });
