@@ -1,10 +1,11 @@
-// The schema library's build declares its functions and then exports them all in one list, and each
-// schema function names itself (its `reference`). The web build's tree shaking counts any mention of an
-// exported name inside the module as a use, so it would keep the whole library. Exported where they are
-// declared, each as a named function that refers to itself by its own inner name, the functions the app
-// never imports can be dropped. The library runs no code of its own when loaded, so its functions may
-// become constants without any being called before it is defined.
-const LIBRARY = /[\\/]node_modules[\\/]valibot[\\/]dist[\\/]index\.mjs$/;
+// The schema library's build and the store library's middleware declare their functions and then export
+// them all in one list, and each schema function names itself (its `reference`). The web build's tree
+// shaking counts any mention of an exported name inside the module as a use, so it would keep the whole
+// module (the store's devtools bridge alone is 3 KB gzipped, and the app uses only `persist`). Exported
+// where they are declared, each as a named function that refers to itself by its own inner name, the
+// functions the app never imports can be dropped. Neither module runs code of its own when loaded, so its
+// functions may become constants without any being called before it is defined.
+const LIBRARY = /[\\/]node_modules[\\/](?:valibot[\\/]dist[\\/]index|zustand[\\/]esm[\\/]middleware)\.mjs$/;
 
 module.exports = function exportDeclarations({ types: t }) {
   return {

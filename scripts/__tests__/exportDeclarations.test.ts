@@ -1,33 +1,58 @@
 /**
- * The schema library as the web build sees it after the rewrite: the functions the app never imports are
- * mentioned nowhere else in the module (so the export can drop them), and the library still reads values
- * as before.
+ * The schema library and the store's middleware as the web build sees them after the rewrite: the
+ * functions the app never imports are mentioned nowhere else in the module (so the export can drop them),
+ * and each still works as before.
  */
 import fs from 'node:fs';
 import { parseSync, transformFromAstSync, traverse } from '@babel/core';
 import type * as Valibot from 'valibot';
 
-const file = require.resolve('valibot').replace(/index\.cjs$/, 'index.mjs');
+import type * as Middleware from 'zustand/middleware';
+import { createStore } from 'zustand/vanilla';
+
+const valibot = require.resolve('valibot').replace(/index\.cjs$/, 'index.mjs');
+const middleware = require.resolve('zustand/middleware').replace(/[\\/]middleware\.js$/, '/esm/middleware.mjs');
 const rewrite = require('../exportDeclarations.cjs');
 
-function rewritten() {
+function rewritten(file: string) {
   const ast = parseSync(fs.readFileSync(file, 'utf8'), { filename: file, babelrc: false, configFile: false, sourceType: 'module' })!;
   return transformFromAstSync(ast, undefined, { filename: file, babelrc: false, configFile: false, ast: true, plugins: [rewrite] })!;
 }
 
-test('each function the app never imports is left unmentioned in the module', () => {
-  const { ast } = rewritten();
+/** The rewritten module's exports, run as CommonJS. */
+function load<T>(file: string): T {
+  const { code } = transformFromAstSync(rewritten(file).ast!, undefined, {
+    filename: file, babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'],
+  })!;
+  const exports = {} as T;
+  // The devtools bridge reads the bundler's mode, which a plain function has no way to name.
+  new Function('exports', code!.replace(/import\.meta\.env/g, '{}'))(exports);
+  return exports;
+}
+
+test.each([
+  [valibot, ['creditCard', 'isoDate', 'email', 'variant', 'strictTuple', 'looseObject']],
+  [middleware, ['devtools', 'redux', 'combine', 'subscribeWithSelector']],
+])('each function the app never imports is left unmentioned in %s', (file, unused) => {
+  const { ast } = rewritten(file);
   const mentioned = new Set<string>();
   traverse(ast!, { ReferencedIdentifier: (p) => void mentioned.add((p.node as { name: string }).name) });
-  expect(['creditCard', 'isoDate', 'email', 'variant', 'strictTuple', 'looseObject'].filter((name) => mentioned.has(name))).toEqual([]);
+  expect(unused.filter((name) => mentioned.has(name))).toEqual([]);
+});
+
+test('the rewritten middleware still keeps a store and reads it back', async () => {
+  const { persist } = load<typeof Middleware>(middleware);
+  const kept = new Map<string, unknown>();
+  const storage = { getItem: (k: string) => (kept.get(k) ?? null) as never, setItem: (k: string, v: unknown) => void kept.set(k, v), removeItem: (k: string) => void kept.delete(k) };
+  const make = () => createStore<{ n: number }>()(persist(() => ({ n: 0 }), { name: 'k', storage }));
+  make().setState({ n: 3 });
+  expect(kept.get('k')).toEqual({ state: { n: 3 }, version: 0 });
+  const again = make();
+  expect(again.getState().n).toBe(3);
 });
 
 test('the rewritten library reads values as the original does', () => {
-  const { code } = transformFromAstSync(rewritten().ast!, undefined, {
-    filename: file, babelrc: false, configFile: false, plugins: ['@babel/plugin-transform-modules-commonjs'],
-  })!;
-  const v = {} as typeof Valibot;
-  new Function('exports', code!)(v);
+  const v = load<typeof Valibot>(valibot);
   const entry = v.object({ key: v.string(), attempts: v.fallback(v.number(), 0), at: v.optional(v.string()) });
   const cases: [unknown, unknown][] = [
     [{ key: 'k' }, { key: 'k', attempts: 0 }],
