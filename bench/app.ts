@@ -200,6 +200,42 @@ async function repeat(targets: Target[], runs: number, profile: Profile, dueForR
   return new Map([...times].map(([k, v]) => [k, median(v)]));
 }
 
+/**
+ * One more cold open of each target on loopback with the browser's block coverage on: the gzipped size of
+ * the script text the page actually ran before its first screen was drawn (every function and branch that
+ * ran at least once, module set-up included). What no first script can be smaller than, short of drawing
+ * less.
+ */
+async function codeRun(targets: Target[]) {
+  const sizes = new Map<string, number>();
+  for (const t of targets) {
+    const context = await t.newContext(SCREEN);
+    const page = await context.newPage();
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
+    await page.addInitScript(`(() => {
+      const check = () => {
+        if (document.body && (${t.drawn})) window.__drawnAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })()`);
+    await page.goto(t.url, { timeout: 120_000 });
+    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 120_000 });
+    const entries = await page.coverage.stopJSCoverage();
+    let ran = '';
+    for (const e of entries) {
+      if (!new URL(e.url).pathname.startsWith('/_expo/') || !e.source) continue;
+      // Ranges nest, the innermost last: each says whether its stretch ran.
+      const used = new Uint8Array(e.source.length);
+      for (const f of e.functions) for (const r of f.ranges) used.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+      for (let i = 0; i < used.length; i++) if (used[i]) ran += e.source[i];
+    }
+    sizes.set(t.name, zlib.gzipSync(ran, { level: 9 }).length);
+    await context.close();
+  }
+  return sizes;
+}
+
 /** Gzipped bytes of the given scripts of a build. */
 function gzipOf(dist: string, scripts: Set<string>) {
   let n = 0;
@@ -289,6 +325,7 @@ async function main() {
 
     console.log('Loopback…');
     const loop = await cold(targets, RUNS, {});
+    const ran = await codeRun(targets);
     console.log('Phone network…');
     const net = await cold(targets, SLOW_RUNS, { network: PHONE_NETWORK });
     console.log('Phone network and 4 x CPU…');
@@ -312,6 +349,7 @@ async function main() {
       ['---', '---:', '---:', '---:', '---:', '---:'],
       row('JavaScript, gzipped (all chunks)', new Map([...sizes].map(([k, v]) => [k, v.gzip])), kb),
       row(`scripts before the first screen is drawn, gzipped (${files} files)`, firstScripts, kb, '1.1'),
+      row('of which the page ran before drawing it, gzipped', ran, kb),
       row(`open, loopback, empty cache (median of ${RUNS})`, loop.ms, ms),
       row(`open, 150 ms RTT, 1.6 Mbit/s, empty cache (median of ${SLOW_RUNS})`, net.ms, ms, '1.15'),
       row(`the same with 4 x CPU slowdown, 412x823 (median of ${SLOW_RUNS})`, cpu.ms, ms, '1.2'),
