@@ -19,6 +19,7 @@ import { createWebRoute } from '../server/web/index.ts';
 import { makeLog, type Context } from '../server/http.ts';
 import { filesUnder, precompressBuild } from '../server/web/compression.ts';
 import { addToPageHead } from '../server/web/pageHead.ts';
+import { hintFirstScripts } from '../server/web/compileHints.ts';
 import { TOKENS_KEY } from '../src/backend/auth/tokenStore.web.ts';
 
 const RUNS = Math.min(Number(process.env.BENCH_RUNS ?? 7), 25);
@@ -81,7 +82,8 @@ module.exports = config;
 `,
     );
   }
-  await exportWeb(dir, path.join(dir, 'dist'));
+  // Finished as the app's build is, but for the page head, which only the app has.
+  await exportWeb(dir, path.join(dir, 'dist'), hintFirstScripts);
   return dir;
 }
 
@@ -256,7 +258,10 @@ const ms = (n: number) => (n >= 1000 ? `${(n / 1000).toFixed(2)} s` : `${n.toFix
 async function main() {
   console.log('Building the web app and the two floors…');
   // Finished as `npm run build:web` finishes it.
-  await exportWeb(repoRoot, path.join(repoRoot, 'dist'), addToPageHead);
+  await exportWeb(repoRoot, path.join(repoRoot, 'dist'), (dir) => {
+    addToPageHead(dir);
+    hintFirstScripts(dir);
+  });
   const blankDir = await buildFloor('blank', false);
   const stackDir = await buildFloor('stack', true);
 
