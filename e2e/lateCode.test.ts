@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { insertRecord } from '../server/graphql/records.ts';
 import { eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
 
@@ -13,8 +13,8 @@ describe('code fetched after the first screen', () => {
   });
   after(() => system?.close());
 
-  /** A signed-in page opened afresh, with `script` (a file name's start) held until `release`. */
-  async function openHolding(script: string, opts: { reflections: number; today?: boolean }) {
+  /** A signed-in page opened afresh, with requests for `script` (a file name's start) handed to `answer`. */
+  async function openWith(script: string, opts: { reflections: number; today?: boolean }, answer: (route: Route, nth: number) => Promise<void>) {
     const user = await seedUser(system, { reflections: opts.reflections, lessons: [0] });
     if (opts.today) insertRecord(system.server.ctx.db, 'LogEntry', user.owner, { task: 'Write the report', sensation: 'Anxious', excuse: 'Later', reflection: 'Stuck' });
     const first = await system.newPage();
@@ -23,19 +23,24 @@ describe('code fetched after the first screen', () => {
     const signedIn = await first.context().storageState();
     // The worker would answer from its copies; this is about the network.
     const context: BrowserContext = await system.browser.newContext({ viewport: { width: 390, height: 844 }, storageState: signedIn, serviceWorkers: 'block' });
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
     let asked = 0;
-    await context.route(`**/_expo/static/js/web/${script}-*.js`, async (route) => {
-      asked++;
-      await held;
-      await route.continue();
-    });
+    await context.route(`**/_expo/static/js/web/${script}-*.js`, (route) => answer(route, ++asked));
     const page: Page = await context.newPage();
     await page.goto(system.url);
     await page.getByRole('tab', { name: 'Reflections', selected: true }).waitFor({ timeout: 15_000 });
     await page.getByText('Loading your progress').waitFor({ state: 'hidden' });
-    return { page, context, release, asked: () => asked, user };
+    return { page, context, asked: () => asked, user };
+  }
+
+  /** The same, with `script` held until `release`. */
+  async function openHolding(script: string, opts: { reflections: number; today?: boolean }) {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const opened = await openWith(script, opts, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return { ...opened, release };
   }
 
   test('the account menu pressed before its code is here opens once the code arrives, once, with the keyboard focus on its first item', async () => {
@@ -66,6 +71,21 @@ describe('code fetched after the first screen', () => {
       await page.getByRole('menuitem', { name: 'Reminders' }).click();
       await page.getByText('When should we remind you? ⏰').last().waitFor();
       assert.equal(await page.getByRole('menu').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the menu\'s code lost on the way after the first screen is asked for again by the press, which then opens the menu', async () => {
+    const { page, context, asked } = await openWith('AccountMenuLayer', { reflections: 1 }, (route, nth) =>
+      nth === 1 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    try {
+      await eventually(async () => asked(), (n) => n === 1);
+      await page.getByRole('button', { name: 'More options menu' }).click();
+      await page.getByRole('menuitem', { name: 'Sign out' }).waitFor({ timeout: 15_000 });
+      assert.equal(asked(), 2);
+      assert.equal(await page.getByRole('menu').count(), 1);
     } finally {
       await context.close();
     }
