@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ForwardRefExoticComponent, RefAttributes } from 'react';
 import type { TextStyle } from 'react-native';
 
 // What differs between phones and the browser in the widgets; each platform's file satisfies its part.
@@ -17,4 +17,27 @@ export interface SvgElements {
   Circle: ComponentType<any>;
   Rect: ComponentType<any>;
   Text: ComponentType<any>;
+}
+
+export interface ConfettiHandle {
+  start: () => void;
+}
+
+export interface ConfettiProps {
+  count?: number;
+  /** Where the pieces start, relative to the top-left corner of the covered area. */
+  origin?: { x: number; y: number };
+  /** Duration of the burst upwards, in ms. */
+  explosionSpeed?: number;
+  /** Duration of the fall, in ms. */
+  fallSpeed?: number;
+  fadeOut?: boolean;
+  autoStart?: boolean;
+  colors?: readonly string[];
+  onEnd?: () => void;
+}
+
+/** The burst: drawn on phones from the one bundle, fetched on the web just after the first screen. */
+export interface ConfettiWidget {
+  Confetti: ForwardRefExoticComponent<ConfettiProps & RefAttributes<ConfettiHandle>>;
 }

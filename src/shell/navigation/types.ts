@@ -1,4 +1,5 @@
 // Every route and its parameters, typed once. Parameters are plain strings and numbers.
+import type { ComponentType } from 'react';
 import type { CompositeNavigationProp, NavigationState, NavigatorScreenParams, PartialState, RouteProp } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -76,4 +77,23 @@ export interface ResumeState {
 export interface MenuKeyboard {
   /** While the menu is `open`, Escape calls `onEscape`. */
   useMenuKeyboard(open: boolean, onEscape: () => void): void;
+}
+
+/** What the account menu draws once pressed; the button itself stays in the header. */
+export interface MenuLayerProps {
+  open: boolean;
+  /** The question asked before signing out with writes still waiting. */
+  asking: boolean;
+  /** Closes the menu and gives the keyboard focus back to its button. */
+  close(): void;
+  /** Closes the menu for another screen, which takes the focus. */
+  leave(): void;
+  setAsking(asking: boolean): void;
+}
+
+export interface MenuLayerCode {
+  /** The menu's drawing code, or undefined while it is on its way. */
+  useMenuLayer(): ComponentType<MenuLayerProps> | undefined;
+  /** Starts fetching it (again, after a failed fetch); nothing to fetch on phones. */
+  preloadMenuLayer(): void;
 }
