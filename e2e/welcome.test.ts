@@ -4,6 +4,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
+import { expectAccessible } from './axe.ts';
 import { eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
 
 const carousel = 'The science-based guide to overcoming procrastination. For good!';
@@ -112,6 +113,7 @@ describe('the welcome, fetched apart from the signed-in first screen', () => {
       await page.goto(system.url);
       await notOpened.waitFor({ timeout: 15_000 });
       assert.ok(await page.getByText('Check your connection and try again.').isVisible());
+      await expectAccessible(page, 'the welcome that did not open');
       // The browser says the network is back: asked again without a press.
       down = false;
       await context.setOffline(true);
