@@ -3,12 +3,44 @@ import path from 'node:path';
 import { DEFAULT_CLIENT_ID } from '../../src/backend/auth/const.ts';
 import { earlyReadsScript } from '../../src/backend/early/script.ts';
 import { EARLY_READS } from '../../src/backend/early/take.ts';
+import { TOKENS_KEY } from '../../src/backend/auth/tokenStore.web.ts';
+import { WELCOME_CHUNK } from '../../src/shell/welcome/const.ts';
 import { filesUnder } from './compression.ts';
 
 const fontsOf = (dir: string): string[] =>
   filesUnder(path.join(dir, 'assets'))
     .filter((f) => /\.(ttf|otf|woff2?)$/.test(f))
     .map((f) => `/${path.relative(dir, f).split(path.sep).join('/')}`);
+
+/** A build file's address as an attribute's value: nothing in a file name can end the attribute. */
+const attribute = (href: string) => encodeURI(href).replace(/&/g, '&amp;').replace(/'/g, '&#39;');
+
+/** The template that holds the welcome's preload. */
+export const WELCOME_TEMPLATE = 'tarrow-welcome';
+
+/** The address of the welcome's own piece of script, or null when the build has none. */
+function welcomeChunk(dir: string): string | null {
+  const found = filesUnder(path.join(dir, '_expo'))
+    .map((f) => path.relative(dir, f).split(path.sep).join('/'))
+    .filter((f) => path.posix.basename(f).startsWith(`${WELCOME_CHUNK}-`) && f.endsWith('.js'));
+  if (found.length > 1) throw new Error(`${dir} has more than one ${WELCOME_CHUNK} script: ${found.join(', ')}`);
+  return found.length ? `/${found[0]}` : null;
+}
+
+/**
+ * When the browser holds no sign-in, the welcome's script is asked for beside the app's, so the carousel
+ * need not wait for it once the app runs. The element waits in a template (the offline worker keeps what
+ * the page names) and the app's import later takes the very response preloaded: same address, same mode.
+ */
+function welcomePreload(dir: string): string {
+  const href = welcomeChunk(dir);
+  if (!href) return '';
+  const signedIn = `var t = JSON.parse(localStorage.getItem(${JSON.stringify(TOKENS_KEY)}) || 'null'); if (t && typeof t.idToken === 'string' && typeof t.accessToken === 'string') return;`;
+  return (
+    `<template id="${WELCOME_TEMPLATE}"><link rel="preload" href="${attribute(href)}" as="script"></template>\n` +
+    `<script>(function () { try { ${signedIn} } catch (e) {} var w = document.getElementById(${JSON.stringify(WELCOME_TEMPLATE)}); document.head.appendChild(w.content.cloneNode(true)); })();</script>\n`
+  );
+}
 
 /**
  * Writes into a finished web build's page what lets the first screen start before the app's script has
@@ -34,6 +66,6 @@ export function addToPageHead(dir: string, env: NodeJS.ProcessEnv = process.env)
   const scripts = [...html.matchAll(/<script src="([^"]+)"[^>]*\bdefer\b[^>]*>/g)].map((m) => `<link rel="preload" href="${m[1]}" as="script">\n`);
   // Fonts are fetched in CORS mode, so the preload must be too for the browser to reuse it; low, so the
   // app's script keeps the line first.
-  const fonts = fontsOf(dir).map((href) => `<link rel="preload" href="${encodeURI(href)}" as="font" crossorigin fetchpriority="low">\n`);
-  fs.writeFileSync(file, `${html.slice(0, at)}${scripts.join('')}<script>${earlyReadsScript(endpoint, auth)}</script>\n${fonts.join('')}${html.slice(at)}`);
+  const fonts = fontsOf(dir).map((href) => `<link rel="preload" href="${attribute(href)}" as="font" crossorigin fetchpriority="low">\n`);
+  fs.writeFileSync(file, `${html.slice(0, at)}${scripts.join('')}${welcomePreload(dir)}<script>${earlyReadsScript(endpoint, auth)}</script>\n${fonts.join('')}${html.slice(at)}`);
 }

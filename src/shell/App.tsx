@@ -29,7 +29,7 @@ import { initialMetrics } from './safeArea';
 import { leaveSignedOutHistory } from './signedOutHistory';
 import { startUp } from './startup';
 import { useAppTheme } from '../theme';
-import { WelcomeCarousel } from './welcome/WelcomeCarousel';
+import { Welcome, preloadWelcome } from './lazyWelcome';
 
 // Once, when the code loads and before the root is first shown. The web fetches the sign-in's code after
 // the first screen, so there the sign-in is made ready once that screen is drawn (below).
@@ -114,6 +114,8 @@ export default function App() {
     const t = setTimeout(() => {
       configureAuth();
       loadAnalytics();
+      // So that a sign-out returns to the carousel at once, and a later offline start finds it kept.
+      preloadWelcome();
     }, 0);
     return () => clearTimeout(t);
   }, [firstScreenShown]);
@@ -141,7 +143,7 @@ export default function App() {
               </NavigationContainer>
             </TapGuard>
           ) : null}
-          {view.shows === 'carousel' ? <WelcomeCarousel /> : null}
+          {view.shows === 'carousel' ? <Welcome /> : null}
           {view.shows === 'loading' ? <LoadingScreen /> : null}
         </View>
       </PaperProvider>

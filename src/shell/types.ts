@@ -39,3 +39,10 @@ export interface LaterScreens {
   /** Fetches ahead the screens one press away; nothing to fetch on phones. */
   preloadScreens(): void;
 }
+
+/** The signed-out screens: in the one bundle on phones; on the web a piece of their own, fetched ahead. */
+export interface LaterWelcome {
+  Welcome: ComponentType;
+  /** Fetches the welcome's code ahead, so a sign-out returns to it at once; nothing to fetch on phones. */
+  preloadWelcome(): void;
+}
