@@ -109,4 +109,26 @@ describe('code fetched after the first screen', () => {
       await context.close();
     }
   });
+
+  test('a page whose code cannot be fetched says so in place of the page, and opens once the code is there', async () => {
+    let lost = true;
+    const { page, context, asked } = await openWith('flowScreens', { reflections: 0 }, (route) =>
+      lost ? route.abort('internetdisconnected') : route.continue(),
+    );
+    try {
+      // Asked for ahead after the first screen, and lost.
+      await eventually(async () => asked(), (n) => n > 0);
+      await page.getByRole('button', { name: 'Reflect' }).click();
+      const notOpened = page.getByRole('alert').filter({ hasText: 'This page did not open' });
+      await notOpened.waitFor({ timeout: 15_000 });
+      // The rest of the app is still there.
+      await page.getByRole('tab', { name: /Journey/ }).waitFor();
+      lost = false;
+      await notOpened.getByRole('button', { name: 'Try again' }).click();
+      await page.getByText(/^(Add a task \+|Other task \+)$/).last().waitFor({ timeout: 15_000 });
+      assert.equal(await notOpened.count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
 });

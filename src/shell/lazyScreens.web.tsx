@@ -1,7 +1,10 @@
 import React, { Suspense, lazy, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+import { fetchedOnce } from '../backend/auth/fetchedOnce';
 import { lessons } from '../journey/programme';
+import { CodeNotLoaded } from '../widgets/CodeNotLoaded';
+import { onReconnect } from './reconnect';
 import { useAppTheme } from '../theme';
 import type * as eager from './lazyScreens';
 import type { LaterScreens } from './types';
@@ -15,28 +18,71 @@ function Loading() {
   );
 }
 
+/**
+ * Stands in for a screen whose code could not be fetched, instead of the whole app going blank; the code
+ * is asked for again by "Try again" or once the network is back.
+ */
+class NotOpened extends React.Component<{ onRetry: () => void; children: React.ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  private stopWaiting: (() => void) | null = null;
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidUpdate() {
+    if (this.state.failed && !this.stopWaiting) this.stopWaiting = onReconnect(this.retry);
+  }
+  componentWillUnmount() {
+    this.stopWaiting?.();
+  }
+  retry = () => {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    this.props.onRetry();
+    this.setState({ failed: false });
+  };
+  render() {
+    return this.state.failed ? <CodeNotLoaded title="This page did not open" onRetry={this.retry} /> : this.props.children;
+  }
+}
+
 /** A screen whose code is fetched the first time it shows; a spinner stands in meanwhile. */
 function lazyScreen(load: () => Promise<ComponentType<any> | undefined>): ComponentType<any> & { preload: () => void } {
-  let code: Promise<ComponentType<any>> | undefined;
   let loaded: ComponentType<any> | undefined;
-  const fetchCode = () =>
-    (code ??= load().then((c) => {
+  const fetchCode = fetchedOnce(() =>
+    load().then((c) => {
       loaded = c ?? Nothing;
       return loaded;
-    }));
-  const Screen = lazy(async () => ({ default: await fetchCode() }));
+    }),
+  );
+  // A lazy component that failed stays failed, so each try, and each screen shown after a failure, gets a
+  // new one.
+  const lazyCode = () => {
+    const code = lazy(async () => {
+      try {
+        return { default: await fetchCode() };
+      } catch (e) {
+        if (shared === code) shared = lazyCode();
+        throw e;
+      }
+    });
+    return code;
+  };
+  let shared = lazyCode();
   function LazyScreen(props: object) {
     // Code already here is drawn at once. Kept for the screen's life, so a screen that began on the
     // spinner is never swapped (and remounted) under the person.
     const [Ready] = useState(() => loaded);
+    const [Screen, setScreen] = useState(() => shared);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
+      <NotOpened onRetry={() => setScreen(() => (shared = lazyCode()))}>
+        <Suspense fallback={<Loading />}>
+          <Screen {...props} />
+        </Suspense>
+      </NotOpened>
     );
   }
-  LazyScreen.preload = () => void fetchCode();
+  LazyScreen.preload = () => void fetchCode().catch(() => {});
   return LazyScreen;
 }
 

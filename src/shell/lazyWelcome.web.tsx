@@ -1,9 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 import { fetchedOnce } from '../backend/auth/fetchedOnce';
-import { fontSize, useAppTheme } from '../theme';
-import { widths } from '../widgets/Screen';
+import { CodeNotLoaded } from '../widgets/CodeNotLoaded';
 import { LoadingScreen } from './LoadingScreen';
 import { onReconnect } from './reconnect';
 import type { LaterWelcome } from './types';
@@ -48,30 +45,9 @@ export function Welcome() {
   useEffect(() => (failed ? onReconnect(() => setAttempt((n) => n + 1)) : undefined), [failed]);
 
   if (Code) return <Code />;
-  if (failed) return <NotLoaded onRetry={() => setAttempt((n) => n + 1)} />;
+  if (failed) return <CodeNotLoaded title="Tar•row did not open" onRetry={() => setAttempt((n) => n + 1)} />;
   return <LoadingScreen />;
-}
-
-function NotLoaded({ onRetry }: { onRetry: () => void }) {
-  const theme = useAppTheme();
-  return (
-    <View style={[styles.fill, { backgroundColor: theme.background }]} accessibilityRole="alert">
-      <View style={styles.column}>
-        <Text style={[styles.heading, { color: theme.text }]}>Tar•row did not open</Text>
-        <Text style={[styles.message, { color: theme.mutedText }]}>Check your connection and try again.</Text>
-        <Button mode="contained" onPress={onRetry}>
-          Try again
-        </Button>
-      </View>
-    </View>
-  );
 }
 
 ({ Welcome, preloadWelcome }) satisfies LaterWelcome;
 
-const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  column: { width: widths.column, alignItems: 'stretch' },
-  heading: { fontSize: fontSize.lg, fontWeight: '700', textAlign: 'center' },
-  message: { fontSize: fontSize.xs, textAlign: 'center', marginTop: 12, marginBottom: 24 },
-});
