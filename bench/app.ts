@@ -126,7 +126,22 @@ interface Profile {
   cpu?: number;
 }
 
+/** Every run's time, so that a median can be read against its spread. */
+const printRuns = (times: Map<string, number[]>) =>
+  console.log(`  ${[...times].map(([k, v]) => `${k}: ${v.map((x) => x.toFixed(0)).join(' ')}`).join('; ')}`);
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Has the page note, on every frame, when `drawn` first holds (`window.__drawnAt`). */
+function noteDrawn(page: Page, drawn: string) {
+  return page.addInitScript(`(() => {
+    const check = () => {
+      if (document.body && (${drawn})) window.__drawnAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })()`);
+}
 
 /**
  * One open of `target` in `page`: milliseconds to `ready`, and the scripts (paths under /_expo/) the page
@@ -140,13 +155,7 @@ async function openOnce(page: Page, target: Target, profile: Profile) {
     await cdp.send('Network.emulateNetworkConditions', profile.network);
   }
   if (profile.cpu) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-  await page.addInitScript(`(() => {
-    const check = () => {
-      if (document.body && (${target.drawn})) window.__drawnAt = performance.now();
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  })()`);
+  await noteDrawn(page, target.drawn);
   const t0 = performance.now();
   await page.goto(target.url, { timeout: 120_000 });
   await target.ready(page);
@@ -176,6 +185,7 @@ async function cold(targets: Target[], runs: number, profile: Profile, screen = 
       await context.close();
     }
   }
+  printRuns(times);
   return { ms: new Map([...times].map(([k, v]) => [k, median(v)])), scripts };
 }
 
@@ -199,6 +209,7 @@ async function repeat(targets: Target[], runs: number, profile: Profile, dueForR
       await page.close();
     }
   }
+  printRuns(times);
   return new Map([...times].map(([k, v]) => [k, median(v)]));
 }
 
@@ -214,13 +225,7 @@ async function codeRun(targets: Target[]) {
     const context = await t.newContext(SCREEN);
     const page = await context.newPage();
     await page.coverage.startJSCoverage({ resetOnNavigation: false });
-    await page.addInitScript(`(() => {
-      const check = () => {
-        if (document.body && (${t.drawn})) window.__drawnAt = performance.now();
-        else requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    })()`);
+    await noteDrawn(page, t.drawn);
     await page.goto(t.url, { timeout: 120_000 });
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 120_000 });
     const entries = await page.coverage.stopJSCoverage();
