@@ -1,8 +1,8 @@
 // `npm run bench:app`: the web build's JavaScript size, and in Chromium the time from opening the app to
-// the "Reflections" tab for a signed-in user with a year of reflections, beside two floors built the same
-// way and served by the same web route: the stack floor (the UI kit's provider, a navigation container
-// with three bottom tabs and one card, built with the app's own Metro and Babel settings) and a blank Expo
-// page. Loopback; an emulated phone network (150 ms round trip, 1.6 Mbit/s down); the same with a 4 x CPU
+// the first frame showing the "Reflections" tab (on the page's own clock) for a signed-in user with a year
+// of reflections, beside two floors built the same way and served by the same web route: the stack floor
+// (the UI kit's provider, a navigation container with three bottom tabs and one card, built with the app's
+// own Metro and Babel settings) and a blank Expo page. Loopback; an emulated phone network (150 ms round trip, 1.6 Mbit/s down); the same with a 4 x CPU
 // slowdown on a 412 x 823 screen (the phone profile); and a repeat visit on the phone profile with the
 // scripts and V8's code cache kept. Runs are interleaved (app, stack floor, blank in turn) so that other
 // work on the machine falls on all three alike. Loopback only; a fixed, small number of runs.
@@ -126,9 +126,27 @@ interface Profile {
   cpu?: number;
 }
 
-/** Every run's time, so that a median can be read against its spread. */
-const printRuns = (times: Map<string, number[]>) =>
-  console.log(`  ${[...times].map(([k, v]) => `${k}: ${v.map((x) => x.toFixed(0)).join(' ')}`).join('; ')}`);
+/** Each target's runs; printed whole, so that a median can be read against its spread. */
+class Runs {
+  private shown = new Map<string, number[]>();
+  private waited = new Map<string, number[]>();
+  constructor(targets: Target[]) {
+    for (const t of targets) {
+      this.shown.set(t.name, []);
+      this.waited.set(t.name, []);
+    }
+  }
+  add(name: string, r: { ms: number; waited: number }) {
+    this.shown.get(name)!.push(r.ms);
+    this.waited.get(name)!.push(r.waited);
+  }
+  medians(): Map<string, number> {
+    const line = (m: Map<string, number[]>) => [...m].map(([k, v]) => `${k}: ${v.map((x) => x.toFixed(0)).join(' ')}`).join('; ');
+    console.log(`  shown: ${line(this.shown)}`);
+    console.log(`  as the driver waited (medians): ${[...this.waited].map(([k, v]) => `${k} ${median(v).toFixed(0)}`).join(', ')}`);
+    return new Map([...this.shown].map(([k, v]) => [k, median(v)]));
+  }
+}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -144,9 +162,12 @@ function noteDrawn(page: Page, drawn: string) {
 }
 
 /**
- * One open of `target` in `page`: milliseconds to `ready`, and the scripts (paths under /_expo/) the page
- * asked for before `drawn` first held. Read in the page on every frame, so scripts fetched just after the
- * first screen is drawn (the screens fetched ahead for the next press) are not counted as holding it up.
+ * One open of `target` in `page`: milliseconds on the page's own clock from the navigation's start to the
+ * first frame where `drawn` held (`ms`); the same open as the test driver saw it, until `ready` answered
+ * (`waited`: that adds the driver's round trips and any work the page does just after its first frame);
+ * and the scripts (paths under /_expo/) the page asked for before that frame. Read in the page on every
+ * frame, so scripts fetched just after the first screen is drawn (the screens fetched ahead for the next
+ * press) are not counted as holding it up.
  */
 async function openOnce(page: Page, target: Target, profile: Profile) {
   const cdp = await page.context().newCDPSession(page);
@@ -159,34 +180,36 @@ async function openOnce(page: Page, target: Target, profile: Profile) {
   const t0 = performance.now();
   await page.goto(target.url, { timeout: 120_000 });
   await target.ready(page);
-  const ms = performance.now() - t0;
+  const waited = performance.now() - t0;
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined);
-  const asked = await page.evaluate(() => {
+  const { drawnAt, asked } = await page.evaluate(() => {
     const drawnAt = (window as unknown as { __drawnAt: number }).__drawnAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < drawnAt)
-      .map((e) => new URL(e.name).pathname);
+    return {
+      drawnAt,
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < drawnAt)
+        .map((e) => new URL(e.name).pathname),
+    };
   });
   await cdp.detach();
-  return { ms, scripts: new Set(asked.filter((p) => p.startsWith('/_expo/') && p.endsWith('.js'))) };
+  return { ms: drawnAt, waited, scripts: new Set(asked.filter((p) => p.startsWith('/_expo/') && p.endsWith('.js'))) };
 }
 
 /** `runs` cold opens of each target in turn, each in a fresh context: medians, and the scripts asked for. */
 async function cold(targets: Target[], runs: number, profile: Profile, screen = SCREEN) {
-  const times = new Map(targets.map((t) => [t.name, [] as number[]]));
+  const runsOf = new Runs(targets);
   const scripts = new Map<string, Set<string>>();
   for (let i = 0; i < runs; i++) {
     for (const t of targets) {
       const context = await t.newContext(screen);
       const r = await openOnce(await context.newPage(), t, profile);
-      times.get(t.name)!.push(r.ms);
+      runsOf.add(t.name, r);
       scripts.set(t.name, r.scripts);
       await context.close();
     }
   }
-  printRuns(times);
-  return { ms: new Map([...times].map(([k, v]) => [k, median(v)])), scripts };
+  return { ms: runsOf.medians(), scripts };
 }
 
 /**
@@ -194,7 +217,7 @@ async function cold(targets: Target[], runs: number, profile: Profile, screen = 
  * `dueForRefresh`: the app's stored access token has a minute left, so it is refreshed before the reads.
  */
 async function repeat(targets: Target[], runs: number, profile: Profile, dueForRefresh = false) {
-  const times = new Map(targets.map((t) => [t.name, [] as number[]]));
+  const runsOf = new Runs(targets);
   for (let i = -2; i < runs; i++) {
     for (const t of targets) {
       const page = await t.persistent!.newPage();
@@ -205,12 +228,11 @@ async function repeat(targets: Target[], runs: number, profile: Profile, dueForR
         })()`);
       }
       const r = await openOnce(page, t, profile);
-      if (i >= 0) times.get(t.name)!.push(r.ms);
+      if (i >= 0) runsOf.add(t.name, r);
       await page.close();
     }
   }
-  printRuns(times);
-  return new Map([...times].map(([k, v]) => [k, median(v)]));
+  return runsOf.medians();
 }
 
 /**
