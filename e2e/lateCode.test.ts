@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { insertRecord } from '../server/graphql/records.ts';
+import { expectAccessible } from './axe.ts';
 import { eventually, seedUser, signIn, startSystem, type System } from './harness.ts';
 
 // The account menu's drawing code and the confetti come in scripts fetched after the first screen is drawn.
@@ -123,6 +124,12 @@ describe('code fetched after the first screen', () => {
       await notOpened.waitFor({ timeout: 15_000 });
       // The rest of the app is still there.
       await page.getByRole('tab', { name: /Journey/ }).waitFor();
+      await expectAccessible(page, 'a page that did not open');
+      // Back leaves it for the list, Forward comes back to it, still told as not opened.
+      await page.goBack();
+      await page.getByRole('button', { name: 'Reflect' }).waitFor({ timeout: 15_000 });
+      await page.goForward();
+      await notOpened.waitFor({ timeout: 15_000 });
       lost = false;
       await notOpened.getByRole('button', { name: 'Try again' }).click();
       await page.getByText(/^(Add a task \+|Other task \+)$/).last().waitFor({ timeout: 15_000 });

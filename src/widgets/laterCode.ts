@@ -1,3 +1,4 @@
+import { fetchedOnce } from '../backend/auth/fetchedOnce';
 import { useEffect, useSyncExternalStore } from 'react';
 
 /**
@@ -7,19 +8,14 @@ import { useEffect, useSyncExternalStore } from 'react';
  */
 export function laterCode<T>(load: () => Promise<T>) {
   let loaded: T | undefined;
-  let code: Promise<void> | undefined;
   const waiting = new Set<() => void>();
-  const preload = () => {
-    code ??= load().then(
-      (value) => {
-        loaded = value;
-        waiting.forEach((tell) => tell());
-      },
-      () => {
-        code = undefined;
-      },
-    );
-  };
+  const fetchCode = fetchedOnce(() =>
+    load().then((value) => {
+      loaded = value;
+      waiting.forEach((tell) => tell());
+    }),
+  );
+  const preload = () => void fetchCode().catch(() => {});
   const subscribe = (tell: () => void) => {
     waiting.add(tell);
     return () => void waiting.delete(tell);
